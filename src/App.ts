@@ -1,0 +1,113 @@
+import { createApis } from './common/api';
+import type { AppContext } from './common/context';
+import { createHelpers } from './common/fun';
+import { HEADLINE_DETAIL_PAGE, HOME_PAGE, STORE_KEYS } from './common/keys';
+import { createOpenPage, openLoginPage } from './common/openPage';
+import { EmptyPage } from './common/page';
+import { isRecord, isOk, list, messageOf, dataOf, field } from './common/read';
+import { isTabPage, pageSpec } from './common/registry';
+import { createRequestClient, type RequestClient } from './common/request';
+import type { Settings } from './common/settings';
+import { PageStack } from './common/stack';
+import type { Platform, StoredValue } from './platform/types';
+
+export const APP_CONFIG = {
+  name: 'Quorvel',
+  version: '1.0.5',
+  versionCode: 5,
+  entryPage: HOME_PAGE,
+  timeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+} as const;
+
+export interface QuorvelApp {
+  context: AppContext;
+  client: RequestClient;
+  stack: PageStack;
+  /** Opens the entry page and runs the launch and first show. */
+  start(): Promise<void>;
+  /** The app came to the foreground. */
+  show(): void;
+  /** The app went to the background. */
+  hide(): void;
+}
+
+export interface AppOptions {
+  platform: Platform;
+  settings: Settings;
+  /** A page hook threw or rejected. */
+  report?(error: unknown): void;
+}
+
+export function createQuorvelApp({ platform, settings, report = (e) => console.error(e) }: AppOptions): QuorvelApp {
+  const $ = createHelpers(platform.ui);
+  let context: AppContext;
+  const stack = new PageStack({
+    async create(path) {
+      const spec = pageSpec(path);
+      const Model = spec?.model ? await spec.model() : EmptyPage;
+      return new Model(context, path);
+    },
+    isTab: isTabPage,
+    isKnown: (path) => pageSpec(path) !== undefined,
+    report,
+  });
+  const client = createRequestClient({ platform, baseUrl: settings.apiBaseUrl, openLogin: () => openLoginPage(stack) });
+  const apis = createApis(client);
+  context = {
+    ...apis,
+    $,
+    imgUrl: settings.imgUrl,
+    openPage: createOpenPage(platform, stack, (t) => $.toast(t)),
+    platform,
+    settings,
+    stack,
+  };
+
+  const fetchHotline = () => {
+    apis.commonApi.configMsg({ name: 'kefu_tel', group: 'front' }).then(
+      (reply) => {
+        if (!isOk(reply)) return $.toast(messageOf(reply));
+        const first = list(dataOf(reply))[0];
+        const value = field(first, 'value');
+        if (typeof value === 'string' || typeof value === 'number') platform.store.set(STORE_KEYS.phoneNumber, String(value));
+      },
+      (failure: unknown) => $.toast(messageOf(failure)),
+    );
+  };
+
+  const launch = () => {
+    fetchHotline();
+    apis.commonApi.area({}).then(
+      (reply) => {
+        const data = dataOf(reply);
+        if (isOk(reply) && data !== undefined) platform.store.set(STORE_KEYS.area, toStored(data));
+      },
+      () => {},
+    );
+    const articleId = platform.phone.launchOptions().articleId;
+    if (typeof articleId === 'string' && articleId !== '') void stack.push(HEADLINE_DETAIL_PAGE, { id: articleId });
+  };
+
+  return {
+    context,
+    client,
+    stack,
+    async start() {
+      void stack.switchTab(APP_CONFIG.entryPage);
+      launch();
+      fetchHotline();
+      await stack.idle();
+    },
+    show: fetchHotline,
+    hide() {},
+  };
+}
+
+// The store keeps only plain values; anything else in a reply is dropped on the way in.
+function toStored(v: unknown): StoredValue {
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (Array.isArray(v)) return v.map(toStored);
+  if (isRecord(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toStored(x)]));
+  return null;
+}

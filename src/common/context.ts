@@ -1,0 +1,19 @@
+import type { Platform } from '../platform/types';
+import type { Apis } from './api';
+import type { Helpers } from './fun';
+import type { Params } from './request';
+import type { NavType } from './navigation';
+import type { Settings } from './settings';
+import type { PageStack } from './stack';
+
+/** `openPage(loginFlag, type, path, params)`: only the text "true" turns the login guard on. */
+export type OpenPage = (login: string, type: NavType, path: string, params?: Params) => void;
+
+export interface AppContext extends Apis {
+  $: Helpers;
+  imgUrl: string;
+  openPage: OpenPage;
+  platform: Platform;
+  settings: Settings;
+  stack: PageStack;
+}

@@ -1,0 +1,53 @@
+import { md5Hex } from '../md5';
+import type { Platform, StoredValue, SystemInfo } from '../types';
+import { FakeObjectStorage, memoryHttp, ScriptedBackend } from './backend';
+import { PhoneScript, scriptedPhone } from './phone';
+import { FakeSocketServer } from './socket';
+import { MemoryStore } from './store';
+import { VirtualTimers } from './timers';
+import { RecordedUi } from './ui';
+
+export { FakeObjectStorage, ScriptedBackend, PhoneScript, FakeSocketServer, MemoryStore, VirtualTimers, RecordedUi };
+export type { RecordedRequest, BackendReply, BackendHandler, ReceivedUpload } from './backend';
+
+export interface MemoryPlatformOptions {
+  apiBase: string;
+  store?: Record<string, StoredValue>;
+  launch?: Record<string, string>;
+  systemInfo?: Partial<SystemInfo>;
+  /** Virtual clock start, ms since the epoch. */
+  now?: number;
+}
+
+export interface MemoryPlatform {
+  platform: Platform;
+  backend: ScriptedBackend;
+  storage: FakeObjectStorage;
+  socket: FakeSocketServer;
+  store: MemoryStore;
+  timers: VirtualTimers;
+  ui: RecordedUi;
+  phone: PhoneScript;
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlatform {
+  const backend = new ScriptedBackend(options.apiBase);
+  const storage = new FakeObjectStorage();
+  const socket = new FakeSocketServer();
+  const store = new MemoryStore(options.store);
+  const timers = new VirtualTimers(options.now ?? Date.UTC(2026, 11, 23, 2, 0, 0));
+  const ui = new RecordedUi();
+  const info: SystemInfo = { platform: 'android', statusBarHeight: 24, windowHeight: 780, windowWidth: 390, ...options.systemInfo };
+  const phone = new PhoneScript(info, { ...options.launch });
+  const platform: Platform = {
+    http: memoryHttp(backend, storage),
+    socket: socket.platform(),
+    md5: md5Hex,
+    store,
+    timers,
+    ui,
+    phone: scriptedPhone(phone),
+    reactive: (v) => v,
+  };
+  return { platform, backend, storage, socket, store, timers, ui, phone };
+}
