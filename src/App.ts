@@ -3,7 +3,7 @@ import type { AppContext } from './common/context';
 import { createHelpers } from './common/fun';
 import { HEADLINE_DETAIL_PAGE, HOME_PAGE, STORE_KEYS } from './common/keys';
 import { createOpenPage, openLoginPage } from './common/openPage';
-import { EmptyPage } from './common/page';
+import { EmptyPage, type PageClass } from './common/page';
 import { isRecord, isOk, list, messageOf, dataOf, field } from './common/read';
 import { isTabPage, pageSpec } from './common/registry';
 import { createRequestClient, type RequestClient } from './common/request';
@@ -36,15 +36,16 @@ export interface AppOptions {
   settings: Settings;
   /** A page hook threw or rejected. */
   report?(error: unknown): void;
+  /** Models that stand in for the registered ones (tests of the stack itself). */
+  models?: Record<string, PageClass>;
 }
 
-export function createQuorvelApp({ platform, settings, report = (e) => console.error(e) }: AppOptions): QuorvelApp {
+export function createQuorvelApp({ platform, settings, report = (e) => console.error(e), models = {} }: AppOptions): QuorvelApp {
   const $ = createHelpers(platform.ui);
-  let context: AppContext;
   const stack = new PageStack({
     async create(path) {
       const spec = pageSpec(path);
-      const Model = spec?.model ? await spec.model() : EmptyPage;
+      const Model = models[path] ?? (spec?.model ? await spec.model() : EmptyPage);
       return new Model(context, path);
     },
     isTab: isTabPage,
@@ -53,7 +54,7 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
   });
   const client = createRequestClient({ platform, baseUrl: settings.apiBaseUrl, openLogin: () => openLoginPage(stack) });
   const apis = createApis(client);
-  context = {
+  const context: AppContext = {
     ...apis,
     $,
     imgUrl: settings.imgUrl,

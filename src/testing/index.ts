@@ -20,7 +20,7 @@
  */
 import { createQuorvelApp, type QuorvelApp } from '../App';
 import type { AppContext } from '../common/context';
-import type { Page } from '../common/page';
+import type { Page, PageClass } from '../common/page';
 import type { Settings } from '../common/settings';
 import type { StackEntry } from '../common/stack';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -44,6 +44,8 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   /** Virtual clock start, ms since the epoch. */
   now?: number;
+  /** Models that stand in for registered pages (tests of navigation itself). */
+  models?: Record<string, PageClass>;
 }
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -58,7 +60,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     now: options.now,
   });
   const errors: unknown[] = [];
-  const quorvel: QuorvelApp = createQuorvelApp({ platform: mem.platform, settings, report: (e) => errors.push(e) });
+  const quorvel: QuorvelApp = createQuorvelApp({ platform: mem.platform, settings, report: (e) => errors.push(e), models: options.models });
   const stack = quorvel.stack;
 
   const settle = async (): Promise<void> => {

@@ -48,7 +48,9 @@ export class ScriptedBackend {
 
   constructor(private apiBase: string) {}
 
-  /** Answers `route` with a fixed reply, a handler, or 'fail' (no reply). */
+  /** Answers `route` with a handler, a fixed reply, or 'fail' (no reply). */
+  on(route: string, handler: BackendHandler): this;
+  on(route: string, reply: BackendReply): this;
   on(route: string, reply: BackendReply | BackendHandler): this {
     this.routes.set(route, typeof reply === 'function' ? (reply as BackendHandler) : () => reply);
     return this;
