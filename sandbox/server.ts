@@ -1,0 +1,180 @@
+// Builds and starts the sandbox: API, stand-ins, storage, pictures, chat socket and the web app.
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { AuthCtx, RouteTable, SandboxConfig, Services } from './context';
+import { ApiError, Params, RawReply, type Envelope, type RouteResult } from './core';
+import { openDatabase } from './db';
+import { seed } from './seed';
+import { signatureValid, userByToken } from './signing';
+import { createOutbox, OrderProgression } from './services';
+import { ChatServer } from './chat';
+import { registerOss, ossRoutes } from './oss';
+import { registerWechat } from './wechat';
+import { registerConsole } from './console';
+import { registerPictures } from './pictures';
+import { userRoutes } from './routes/user';
+import { commonRoutes } from './routes/common';
+import { orderRoutes } from './routes/orders';
+import { contentRoutes } from './routes/content';
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  reset?: boolean;
+  assignDelayMs?: number;
+  botDelayMs?: number;
+  /** Folder of the built web app; null serves no app. */
+  distDir?: string | null;
+  logger?: boolean;
+  publicUrl?: string;
+  payKey?: string;
+  ossSecret?: string;
+}
+
+export interface SandboxHandle {
+  url: string;
+  close(): Promise<void>;
+}
+
+export const API_BODY_LIMIT = 1024 * 1024;
+
+const ROUTES: RouteTable = { ...userRoutes, ...commonRoutes, ...orderRoutes, ...contentRoutes, ...ossRoutes };
+
+const SIGNATURE_FAILED: Envelope = { code: 401, msg: '签名校验失败', data: null };
+const LOGIN_REQUIRED: Envelope = { code: 208, msg: '请登录', data: null };
+
+function envelopeForError(err: { statusCode?: number; code?: string }): Envelope {
+  if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { code: 413, msg: '请求内容过大', data: null };
+  if (err.statusCode === 415) return { code: 400, msg: '不支持的请求格式', data: null };
+  if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) return { code: 400, msg: '请求格式错误', data: null };
+  return { code: 500, msg: '服务器繁忙，请稍后再试', data: null };
+}
+
+/** Never let a token reach the log: the chat socket carries it in its query. */
+function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|access_token)=)[^&]*/g, '$1***');
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<SandboxHandle> {
+  const dataDir = resolve(options.dataDir ?? '.data');
+  const config: SandboxConfig = {
+    dataDir,
+    assignDelayMs: options.assignDelayMs ?? 5000,
+    botDelayMs: options.botDelayMs ?? 1200,
+    payKey: options.payKey ?? 'sandbox-wxpay-key',
+    ossAccessId: 'LTAI-sandbox',
+    ossSecret: options.ossSecret ?? 'sandbox-oss-secret',
+    wechatAppId: 'wx-sandbox',
+    partnerId: '1900000109',
+    publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
+  };
+  const { db, fresh } = openDatabase(dataDir, options.reset ?? false);
+  if (fresh) seed(db);
+
+  const app = Fastify({
+    bodyLimit: API_BODY_LIMIT,
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+        }
+      : false,
+  });
+
+  const originOf = (req: FastifyRequest) => config.publicUrl || `${req.protocol}://${req.host}`;
+
+  const chat = new ChatServer(db, config.botDelayMs);
+  const progression = new OrderProgression(db, () => chat, config.assignDelayMs);
+  const services: Services = { db, config, outbox: createOutbox(db), progression, chat };
+
+  await app.register(formbody, { bodyLimit: API_BODY_LIMIT });
+  await app.register(multipart);
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req: FastifyRequest, reply: FastifyReply) => {
+    if (req.url.startsWith('/api')) return reply.code(200).send(envelopeForError(err));
+    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error(err);
+    return reply.code(status).send({ error: status === 500 ? 'internal error' : 'bad request' });
+  });
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    if (req.url.startsWith('/api')) return reply.code(200).send({ code: 404, msg: '接口不存在', data: null });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  const handleApi = (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.slice('/api'.length).split('?')[0];
+    if (!signatureValid(req.headers, path, Date.now())) return reply.send(SIGNATURE_FAILED);
+    const route = Object.prototype.hasOwnProperty.call(ROUTES, path) ? ROUTES[path] : undefined;
+    if (!route) return reply.send({ code: 404, msg: '接口不存在', data: null });
+    if (route.method !== req.method) return reply.send({ code: 405, msg: '请求方式不支持', data: null });
+    if (req.isMultipart()) return reply.send({ code: 400, msg: '不支持的请求格式', data: null });
+    const source = req.method === 'GET' ? req.query : req.body;
+    const p = new Params(source && typeof source === 'object' ? (source as Record<string, unknown>) : {});
+    const origin = originOf(req);
+    let result: RouteResult;
+    try {
+      if (route.auth) {
+        const token = req.headers.token;
+        const user = userByToken(db, typeof token === 'string' ? token : null);
+        if (!user) return reply.send(LOGIN_REQUIRED);
+        const ctx: AuthCtx = { p, origin, s: services, user };
+        result = route.handle(ctx);
+      } else {
+        result = route.handle({ p, origin, s: services });
+      }
+    } catch (err) {
+      if (err instanceof ApiError) return reply.send({ code: err.code, msg: err.message, data: err.data });
+      req.log.error(err);
+      return reply.send({ code: 500, msg: '服务器繁忙，请稍后再试', data: null });
+    }
+    if (result instanceof RawReply) return reply.send(result.body);
+    return reply.send(result);
+  };
+  app.route({ method: ['GET', 'POST'], url: '/api/*', handler: handleApi });
+
+  registerOss(app, config);
+  registerWechat(app, services, originOf);
+  registerConsole(app, services, originOf);
+  registerPictures(app);
+  chat.register(app, originOf);
+
+  const distDir = options.distDir === undefined ? null : options.distDir;
+  if (distDir && existsSync(resolve(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: resolve(distDir), prefix: '/', index: ['index.html'], wildcard: true });
+  } else {
+    app.get('/', (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Quorvel sandbox</title><h1>Quorvel sandbox</h1>' +
+            '<p>还没有构建网页应用。API 在 <code>/api</code>，控制台在 <a href="/sandbox/">/sandbox/</a>。</p>',
+        ),
+    );
+  }
+
+  progression.resume();
+  const address = await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });
+  const url = address.replace('//[::1]', '//localhost');
+
+  let closed = false;
+  return {
+    url,
+    async close() {
+      if (closed) return;
+      closed = true;
+      progression.close();
+      chat.close();
+      await app.close();
+      db.close();
+    },
+  };
+}
