@@ -93,6 +93,12 @@ const rows: Row[] = [
 // Models built so far; a page missing here opens empty with its title.
 const models: Record<string, () => Promise<PageClass>> = {
   '/startUpPacketPages/pages/startUp/index': load(() => import('../startUpPacketPages/pages/startUp/index')),
+  '/pages/home/index': load(() => import('../pages/home/index')),
+  '/pages/legalHeadlines/index': load(() => import('../pages/legalHeadlines/index')),
+  '/legalHeadlinesPacketPages/pages/legalHeadlinesDetail/index': load(() => import('../legalHeadlinesPacketPages/pages/legalHeadlinesDetail/index')),
+  '/homePacketPages/pages/legalInfor/index': load(() => import('../homePacketPages/pages/legalInfor/index')),
+  '/homePacketPages/pages/lawSchool/index': load(() => import('../homePacketPages/pages/lawSchool/index')),
+  '/homePacketPages/pages/forensicDetail/index': load(() => import('../homePacketPages/pages/forensicDetail/index')),
 };
 
 export const PAGES: readonly PageSpec[] = rows.map(([path, title, kind]) => ({

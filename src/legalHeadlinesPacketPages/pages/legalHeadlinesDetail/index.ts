@@ -1,0 +1,61 @@
+import { Page } from '../../../common/page';
+import { dataOf, field, isOk, isRecord, list, messageOf, text, type Row } from '../../../common/read';
+import type { Query } from '../../../common/navigation';
+import { prepareArticle } from './article';
+
+export interface DetailState {
+  info: Row;
+  article_content: string;
+  hrefUrl: string;
+  imgurls: string;
+}
+
+/** One headline as rich text, shareable to a WeChat chat as a link to the app's download page. */
+export default class LegalHeadlinesDetailPage extends Page<DetailState> {
+  override state = this.reactive<DetailState>({ info: {}, article_content: '', hrefUrl: '', imgurls: '' });
+
+  private readonly toast = (t: string) => this.$.toast(t);
+  private readonly failed = (failure: unknown) => this.toast(messageOf(failure));
+
+  /** The hotline of the footer. */
+  get hotline(): string {
+    return this.ctx.settings.hotline;
+  }
+
+  /** Sharing waits for the headline: without its id the link would lead nowhere. */
+  get canShare(): boolean {
+    return text(this.state.info.id) !== '';
+  }
+
+  override onLoad(query: Query): void {
+    this.state.imgurls = this.imgUrl;
+    if (query.id) {
+      this.$legalHeadlinesApi.articleInfo({ id: query.id }).then((reply) => {
+        if (!isOk(reply)) return this.toast(messageOf(reply));
+        const data = dataOf(reply);
+        this.state.info = isRecord(data) ? data : {};
+        this.state.article_content = prepareArticle(field(data, 'article_content'));
+      }, this.failed);
+    }
+    this.$commonApi.configMsg({ name: 'app_download_url', group: 'front' }).then((reply) => {
+      if (!isOk(reply)) return this.toast(messageOf(reply));
+      this.state.hrefUrl = text(field(list(dataOf(reply))[0], 'value'));
+    }, this.failed);
+  }
+
+  share(): void {
+    if (!this.canShare) return;
+    const info = this.state.info;
+    this.ctx.platform.phone
+      .share({
+        provider: 'weixin',
+        scene: 'WXSceneSession',
+        type: 0,
+        href: `${this.state.hrefUrl}?articleId=${text(info.id)}`,
+        title: text(info.article_title),
+        summary: text(info.description),
+        imageUrl: text(info.article_image),
+      })
+      .catch(() => {});
+  }
+}

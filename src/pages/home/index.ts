@@ -1,0 +1,234 @@
+import { HEADLINE_DETAIL_PAGE, STORE_KEYS } from '../../common/keys';
+import { formatTarget } from '../../common/navigation';
+import { Page } from '../../common/page';
+import { buildTabs, ListLoader, TabbedListLoader, TEXT_LOADING, type CategoryTab, type LoadStatus } from '../../common/paging';
+import { dataOf, field, isOk, list, messageOf, rows, text, type Row } from '../../common/read';
+import type { Reply } from '../../common/request';
+import { linkTarget } from './links';
+
+export type OrderType = 'nonline' | 'examine' | 'draft';
+
+/** Where a service goes once the user has used it before (`isFirst` true). */
+export const KNOWN_SERVICE_PAGE: Record<OrderType, string> = {
+  nonline: '/homePacketPages/pages/consulting/index',
+  examine: '/homePacketPages/pages/documents/index',
+  draft: '/homePacketPages/pages/documentsDraftDetail/index',
+};
+export const DRAFT_INTRO_PAGE = '/homePacketPages/pages/documentsDraft/index';
+export const PHONE_COUNSELING_PAGE = '/homePacketPages/pages/phoneCounseling/index';
+export const BUY_MEMBER_PAGE = '/minePacketPages/pages/buymember/buymember';
+export const LEGAL_INFOR_PAGE = '/homePacketPages/pages/legalInfor/index';
+export const GOOD_ANSWER_PAGE = '/homePacketPages/pages/goodAnswer/index';
+export const CONSULT_CONTENT_PAGE = '/consultPacketPages/pages/consultContent/index';
+export const HEADLINES_TAB = '/pages/legalHeadlines/index';
+
+const TILE_SERVICE: Record<string, OrderType> = { 在线咨询: 'nonline', 文书审核: 'examine' };
+
+export interface HomeState {
+  images: Row[];
+  lists: Row[];
+  layerList: Row[];
+  list: CategoryTab[];
+  tabsList: CategoryTab[];
+  currentTab: number;
+  swiperCurrent: number;
+  category_id: unknown;
+  page: number;
+  problemTatus: LoadStatus;
+  textInfo: string;
+  law: Row[];
+  pageDate: { page: number };
+  lawTex: string;
+  /** Loader bookkeeping only: the home headlines draw no footer and never page. */
+  lawStatus: LoadStatus;
+  imgurls: string;
+}
+
+/** The public-answer tabs; a reload on show keeps the category that was selected. */
+class AnswerTabs extends TabbedListLoader {
+  constructor(
+    private readonly home: HomeState,
+    options: ConstructorParameters<typeof TabbedListLoader>[0],
+  ) {
+    super(options);
+  }
+
+  refresh(categories: Row[]): void {
+    const tabs = buildTabs(categories);
+    const kept = tabs.findIndex((t) => String(t.id) === String(this.home.category_id));
+    this.generation++;
+    this.busy = false;
+    this.home.list = tabs;
+    this.home.tabsList = tabs;
+    // The selected category vanished from the list: back to "全部".
+    const index = kept < 0 ? 0 : kept;
+    this.home.currentTab = index;
+    this.home.swiperCurrent = index;
+    this.home.category_id = tabs[index].id;
+    this.apply({ page: 1, status: 'loading', textInfo: TEXT_LOADING });
+    this.load();
+  }
+}
+
+/** The entry page and first tab; every section is fetched again on each show. */
+export default class HomePage extends Page<HomeState> {
+  override state = this.reactive<HomeState>({
+    images: [],
+    lists: [],
+    layerList: [],
+    list: [],
+    tabsList: [],
+    currentTab: 0,
+    swiperCurrent: 0,
+    category_id: 0,
+    page: 1,
+    problemTatus: 'nomore',
+    textInfo: TEXT_LOADING,
+    law: [],
+    pageDate: { page: 1 },
+    lawTex: TEXT_LOADING,
+    lawStatus: 'nomore',
+    imgurls: '',
+  });
+
+  private readonly toast = (t: string) => this.$.toast(t);
+
+  private readonly answers = new AnswerTabs(this.state, {
+    state: this.state,
+    fields: { tabs: 'list', current: ['currentTab', 'swiperCurrent'], categoryId: 'category_id', page: 'page', status: 'problemTatus', textInfo: 'textInfo' },
+    request: (page, category_id) => this.$homeApi.questionlist({ category_id, page, type: 1 }),
+    toast: this.toast,
+    setTimeout: (fn, ms) => this.setTimeout(fn, ms),
+  });
+
+  private readonly headlines = new ListLoader({
+    form: 'single',
+    state: this.state,
+    fields: { page: 'pageDate.page', status: 'lawStatus', textInfo: 'lawTex', rows: 'law' },
+    request: (page) => this.$legalHeadlinesApi.articlelist({ category_id: 0, page }),
+    toast: this.toast,
+  });
+
+  /** All five sections hold content (the view marks the screen complete then). */
+  get filled(): boolean {
+    const s = this.state;
+    const pane = s.list[s.currentTab];
+    return s.images.length > 0 && s.lists.length > 0 && s.layerList.length > 0 && (pane?.listInfo.length ?? 0) > 0 && s.law.length > 0;
+  }
+
+  override onLoad(): void {
+    this.state.imgurls = this.imgUrl;
+    this.$commonApi.configMsg({ name: 'kefu_tel', group: 'front' }).then((reply) => {
+      if (!isOk(reply)) return this.toast(messageOf(reply));
+      const value = text(field(list(dataOf(reply))[0], 'value'));
+      if (value !== '') this.store.set(STORE_KEYS.phoneNumber, value);
+    }, this.failed);
+  }
+
+  override onShow(): void {
+    this.state.page = 1;
+    this.state.pageDate.page = 1;
+    this.state.layerList = [];
+    this.fetch(this.$homeApi.advertisement({ group_name: 'online' }), (data) => {
+      this.state.lists = rows(data);
+    });
+    this.fetch(this.$homeApi.advertisement({ group_name: 'banner' }), (data) => {
+      const banners = rows(data);
+      if (banners.length > 0) this.state.images = banners.map((b) => ({ ...b, image: b.adsimage }));
+    });
+    this.fetch(this.$homeApi.category({ group_name: 'zixun' }), (data) => this.answers.refresh(rows(data)));
+    this.fetch(this.$commonApi.category({ group_name: 'layer' }), (data) => {
+      this.state.layerList = rows(data);
+    });
+    this.headlines.reload();
+  }
+
+  /** A tap on the banner at `index`. */
+  bannerTap(index: number): void {
+    this.follow(field(this.state.images[index], 'adslink'), (path, query) => void this.navigateTo(formatTarget({ path, query })));
+  }
+
+  /** A tap on a service tile. */
+  serviceTap(record: Row): void {
+    const service = TILE_SERVICE[text(record.adsimage_title)];
+    if (service) return this.firstUse(service, record.adslink);
+    this.follow(record.adslink, (path, query) => this.openPage('false', 'to', path, query));
+  }
+
+  /** The fixed tile "电话沟通". */
+  phoneTap(): void {
+    this.openPage('false', 'to', PHONE_COUNSELING_PAGE);
+  }
+
+  /** The fixed tile "文书起草". */
+  draftTap(): void {
+    this.firstUse('draft', '');
+  }
+
+  /** The membership strip. */
+  memberTap(): void {
+    this.openPage('true', 'to', BUY_MEMBER_PAGE);
+  }
+
+  /** A legal-information category of the sideways row. */
+  layerTap(category: Row): void {
+    this.openPage('false', 'to', LEGAL_INFOR_PAGE, { id: category.id, name: text(category.typename) });
+  }
+
+  /** "更多" of the public answers. */
+  moreAnswers(): void {
+    this.openPage('false', 'to', GOOD_ANSWER_PAGE);
+  }
+
+  /** "查看咨询" of a public answer. */
+  viewConsult(row: Row): void {
+    this.openPage('true', 'to', CONSULT_CONTENT_PAGE, { id: row.id, type: 1 });
+  }
+
+  /** A tap on the tab strip or a settled swipe of the pager. */
+  changeTab(index: number): void {
+    this.answers.select(index);
+  }
+
+  /** The selected public-answer pane was scrolled to its bottom. */
+  answersReachBottom(): void {
+    this.answers.more();
+  }
+
+  /** "更多" of the headlines. */
+  moreHeadlines(): void {
+    this.openPage('false', 'tab', HEADLINES_TAB);
+  }
+
+  headlineTap(row: Row): void {
+    this.openPage('false', 'to', HEADLINE_DETAIL_PAGE, { id: row.id });
+  }
+
+  /** Asks whether the user knows the service, then opens its form, its introduction or the tile's link. */
+  firstUse(orderType: OrderType, link: unknown): void {
+    this.$commonApi.isFirst({ order_type: orderType }).then((reply) => {
+      if (!isOk(reply)) return this.toast(messageOf(reply));
+      if (dataOf(reply) === true) return this.openPage('false', 'to', KNOWN_SERVICE_PAGE[orderType]);
+      if (orderType === 'draft') return this.openPage('false', 'to', DRAFT_INTRO_PAGE);
+      this.follow(link, (path, query) => this.openPage('false', 'to', path, query));
+    }, this.failed);
+  }
+
+  private readonly failed = (failure: unknown) => this.toast(messageOf(failure));
+
+  /** Runs `onData` with the data of a 200 reply; toasts anything else. */
+  private fetch(sent: Promise<Reply>, onData: (data: unknown) => void): void {
+    sent.then((reply) => {
+      if (!this.isAlive) return;
+      if (isOk(reply)) onData(dataOf(reply));
+      else this.toast(messageOf(reply));
+    }, this.failed);
+  }
+
+  /** A web address leaves for the browser, a registered page is opened, anything else is ignored. */
+  private follow(link: unknown, openAppPage: (path: string, query: Record<string, string>) => void): void {
+    const target = linkTarget(link);
+    if (target.kind === 'browser') this.ctx.platform.phone.openUrl(target.url);
+    else if (target.kind === 'page') openAppPage(target.path, target.query);
+  }
+}
