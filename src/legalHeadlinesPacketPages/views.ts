@@ -1,5 +1,0 @@
-// Every view of this packet folder, loaded together.
-import type { Component } from 'vue';
-import { byPath } from '../views';
-
-export default byPath('legalHeadlinesPacketPages', import.meta.glob<Component>('./pages/**/*.vue', { eager: true, import: 'default' }));
