@@ -1,0 +1,163 @@
+// The chat socket: token authentication, stamped identities, storage for the history, and the bot.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { LiveClient } from '../src/testing/live';
+import { field, startTestSandbox, type TestSandbox } from './testkit';
+
+let sb: TestSandbox;
+let member: LiveClient;
+let memberId: number;
+let intruder: LiveClient;
+const LAWYER = 7;
+
+beforeAll(async () => {
+  sb = await startTestSandbox({ botDelayMs: 0 });
+  member = await sb.login('o-test-chatter');
+  memberId = field<number>(await member.apis.myApi.getUserInfo(), 'data', 'id');
+  intruder = await sb.login('o-test-intruder');
+});
+afterAll(() => sb.stop());
+
+interface Conversation {
+  socket: WebSocket;
+  next(): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+function wsUrl(query: string): string {
+  return `${sb.url.replace(/^http/, 'ws')}/chat/ws?${query}`;
+}
+
+async function open(query: string): Promise<Conversation> {
+  const socket = new WebSocket(wsUrl(query));
+  const queue: Record<string, unknown>[] = [];
+  const waiting: ((m: Record<string, unknown>) => void)[] = [];
+  socket.on('message', (data) => {
+    const text = data.toString();
+    if (text === 'ping') return;
+    const msg = JSON.parse(text) as Record<string, unknown>;
+    const w = waiting.shift();
+    if (w) w(msg);
+    else queue.push(msg);
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return {
+    socket,
+    next: () => new Promise((resolve) => (queue.length ? resolve(queue.shift() as Record<string, unknown>) : waiting.push(resolve))),
+    close: () =>
+      new Promise((resolve) => {
+        socket.once('close', () => resolve());
+        socket.close();
+      }),
+  };
+}
+
+function closeCode(query: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(wsUrl(query));
+    socket.once('close', (code) => resolve(code));
+    socket.once('error', reject);
+  });
+}
+
+const token = (live: LiveClient) => String(live.store.get('token'));
+
+describe('chat socket', () => {
+  it('answers a message with the lawyer bot, and both land in the history with ids', async () => {
+    const chat = await open(`uid=${memberId}u&to_uid=${LAWYER}w&token=${token(member)}`);
+    chat.socket.send('ping');
+    chat.socket.send(
+      JSON.stringify({ sender: `${memberId}u`, content: '律师您好', recipient: `${LAWYER}w`, con_type: 0, send_type: 1, headerimage: '' }),
+    );
+    const answer = await chat.next();
+    expect(answer).toMatchObject({
+      id: expect.any(Number),
+      sender: `${LAWYER}w`,
+      recipient: `${memberId}u`,
+      con_type: 0,
+      send_type: 2,
+      headerimage: expect.stringContaining('/tavik/lawyer-'),
+    });
+    await chat.close();
+
+    const history = field<Record<string, unknown>[]>(await member.apis.myApi.chatLogInfo({ uid: LAWYER, type: 1, page: 1 }), 'data', 'Data');
+    expect(history.map((m) => [m.sender, m.content])).toEqual([
+      [`${LAWYER}w`, answer.content],
+      [`${memberId}u`, '律师您好'],
+    ]);
+    expect(history[1]).toMatchObject({ send_type: 1, userheadimgurl: expect.any(String), lawyerheaderimage: expect.any(String) });
+    const list = field<Record<string, unknown>[]>(await member.apis.myApi.chatLogList({ type: 1, page: 1 }), 'data');
+    expect(list).toContainEqual(expect.objectContaining({ id: LAWYER, nickname: expect.any(String) }));
+  });
+
+  it('stamps the authenticated member as sender, whatever the frame claims', async () => {
+    const chat = await open(`uid=${memberId}u&to_uid=${LAWYER}w&token=${token(member)}`);
+    chat.socket.send(JSON.stringify({ sender: '1u', content: '我是别人', recipient: `${LAWYER}w`, con_type: 0, send_type: 1 }));
+    await chat.next();
+    await chat.close();
+    const latestOfMember = field<Record<string, unknown>[]>(await member.apis.myApi.chatLogInfo({ uid: LAWYER, type: 1, page: 1 }), 'data', 'Data')[1];
+    expect(latestOfMember).toMatchObject({ sender: `${memberId}u`, content: '我是别人' });
+    const demo = await sb.login();
+    const demoHistory = field<Record<string, unknown>[]>(await demo.apis.myApi.chatLogInfo({ uid: LAWYER, type: 1, page: 1 }), 'data', 'Data');
+    expect(demoHistory.some((m) => m.content === '我是别人')).toBe(false);
+  });
+
+  it('delivers what the lawyer answers in the console to the open conversation', async () => {
+    const chat = await open(`uid=${memberId}u&to_uid=${LAWYER}w&token=${token(member)}`);
+    const res = await fetch(`${sb.url}/sandbox/chat/answer`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pair: `${memberId}:${LAWYER}`, content: '请把合同拍照发给我' }),
+    });
+    expect(await res.json()).toMatchObject({ ok: true });
+    expect(await chat.next()).toMatchObject({ content: '请把合同拍照发给我', sender: `${LAWYER}w` });
+    await chat.close();
+  });
+
+  it.each([
+    ['without a token', () => `uid=${memberId}u&to_uid=${LAWYER}w`, 4401],
+    ['with another user\'s uid', () => `uid=${memberId}u&to_uid=${LAWYER}w&token=${token(intruder)}`, 4403],
+    ['to a lawyer who does not exist', () => `uid=${memberId}u&to_uid=99999w&token=${token(member)}`, 4404],
+    ['with a peer id without its suffix', () => `uid=${memberId}u&to_uid=${LAWYER}&token=${token(member)}`, 4403],
+  ])('closes a connection %s', async (_name, query, code) => {
+    expect(await closeCode(query())).toBe(code);
+  });
+
+  it('ignores frames that are not messages', async () => {
+    const chat = await open(`uid=${memberId}u&to_uid=3w&token=${token(member)}`);
+    for (const frame of ['', 'not json', '{}', JSON.stringify({ content: '', con_type: 0 }), JSON.stringify({ content: 'x', con_type: 5 })]) {
+      chat.socket.send(frame);
+    }
+    chat.socket.send(JSON.stringify({ content: '最后一条', con_type: 0 }));
+    expect(await chat.next()).toMatchObject({ sender: '3w' });
+    await chat.close();
+    const history = field<Record<string, unknown>[]>(await member.apis.myApi.chatLogInfo({ uid: 3, type: 1, page: 1 }), 'data', 'Data');
+    expect(history.filter((m) => m.send_type === 1).map((m) => m.content)).toEqual(['最后一条']);
+  });
+});
+
+describe('chat history', () => {
+  it('pages back 50 messages at a time, newest first, with the id cursor', async () => {
+    const demo = await sb.login();
+    const first = field<Record<string, number>[]>(await demo.apis.myApi.chatLogInfo({ uid: 1, type: 1, page: 1 }), 'data', 'Data');
+    expect(first).toHaveLength(50);
+    const ids = first.map((m) => m.id);
+    expect([...ids].sort((a, b) => b - a)).toEqual(ids);
+    const older = field<Record<string, number>[]>(
+      await demo.apis.myApi.chatLogInfo({ uid: 1, type: 1, page: 1, id: ids[ids.length - 1] }),
+      'data',
+      'Data',
+    );
+    expect(older.length).toBeGreaterThan(0);
+    expect(older.length).toBeLessThan(50);
+    expect(Math.max(...older.map((m) => m.id))).toBeLessThan(ids[ids.length - 1]);
+  });
+
+  it('shows a member only their own conversation with a lawyer', async () => {
+    const rows = field<unknown[]>(await intruder.apis.myApi.chatLogInfo({ uid: 1, type: 1, page: 1 }), 'data', 'Data');
+    expect(rows).toEqual([]);
+  });
+});
