@@ -14,6 +14,8 @@ export interface Settings {
   wechatAppId: string;
   /** Hotline printed in the fixed footer texts. */
   hotline: string;
+  /** Web address of the customer-service conversation; without one the contact button dials the hotline. */
+  serviceUrl?: string;
 }
 
 export const SETTING_VARIABLES = {
@@ -23,6 +25,7 @@ export const SETTING_VARIABLES = {
   wechatApiBase: 'VITE_WECHAT_API_BASE',
   wechatAppId: 'VITE_WECHAT_APP_ID',
   hotline: 'VITE_HOTLINE',
+  serviceUrl: 'VITE_SERVICE_URL',
 } as const satisfies Record<keyof Settings, string>;
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
@@ -41,5 +44,6 @@ export function readSettings(env: Record<string, string | undefined>, location: 
     wechatApiBase: trimSlash(pick('wechatApiBase', `${location.origin}/wechat`)),
     wechatAppId: pick('wechatAppId', 'wx-sandbox'),
     hotline: pick('hotline', '400-000-0000'),
+    serviceUrl: pick('serviceUrl', ''),
   };
 }

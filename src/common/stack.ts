@@ -102,6 +102,18 @@ export class PageStack {
     });
   }
 
+  /** Closes every page, tab pages included: the app is quitting. */
+  closeAll(): Promise<void> {
+    return this.run(async () => {
+      const tabs = new Set(this.tabs.values());
+      for (const e of [...this.entries].reverse()) if (!tabs.has(e)) this.leave(e);
+      for (const e of tabs) this.leave(e);
+      this.tabs.clear();
+      this.entries = [];
+      this.selectedTab = '';
+    });
+  }
+
   /** Pops up to `delta` pages; the bottom page always stays. */
   back(delta = 1): Promise<void> {
     return this.run(async () => {

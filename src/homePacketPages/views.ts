@@ -1,0 +1,5 @@
+// Every view of this packet folder, loaded together.
+import type { Component } from 'vue';
+import { byPath } from '../views';
+
+export default byPath('homePacketPages', import.meta.glob<Component>('./pages/**/*.vue', { eager: true, import: 'default' }));

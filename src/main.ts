@@ -1,0 +1,43 @@
+// Web entry: the browser platform, the app, the page stack on screen and the browser's history.
+import { createApp, reactive } from 'vue';
+import { createQuorvelApp, type QuorvelApp } from './App';
+import { HOME_PAGE } from './common/keys';
+import { isTabPage, pageSpec } from './common/registry';
+import { readSettings } from './common/settings';
+import { createWebPlatform } from './platform/web';
+import { bindHistory, readRestore } from './shell/history';
+import Shell from './shell/Shell.vue';
+import 'vant/es/style/base.css';
+import './shell/global.css';
+
+const settings = readSettings(import.meta.env, location);
+const status = reactive({ quit: false });
+const platform = createWebPlatform({
+  settings,
+  onQuit() {
+    status.quit = true;
+    void quorvel.stack.closeAll();
+  },
+});
+const quorvel = createQuorvelApp({ platform, settings });
+const { stack } = quorvel;
+
+const restore = readRestore();
+createApp(Shell, { app: quorvel, statusBarHeight: platform.phone.systemInfo().statusBarHeight, status }).mount('#app');
+
+async function start(app: QuorvelApp) {
+  await app.start();
+  // A reload opens the page of the address again, above the tab it stood on; an unknown page opens home.
+  const target = restore.target;
+  if (target && pageSpec(target.path)) {
+    if (isTabPage(target.path)) await stack.switchTab(target.path);
+    else {
+      if (restore.tab && restore.tab !== HOME_PAGE && isTabPage(restore.tab)) await stack.switchTab(restore.tab);
+      await stack.push(target.path, target.query);
+    }
+  }
+  bindHistory(stack);
+  document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()));
+}
+
+void start(quorvel);

@@ -1,0 +1,65 @@
+import { allowMultipleToast, showDialog, showImagePreview, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import 'vant/es/image-preview/style/index';
+import type { ModalResult, PlatformUi, ToastOptions } from '../types';
+
+const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
+
+export function webUi(): PlatformUi {
+  // The loading indicator and text toasts are separate, so a toast never hides a pending loading.
+  allowMultipleToast(true);
+  let textToast: ToastWrapperInstance | null = null;
+  let loading: ToastWrapperInstance | null = null;
+  // One dialog at a time; later ones wait for their turn instead of replacing the open one.
+  let modals: Promise<unknown> = Promise.resolve();
+
+  return {
+    toast(options: ToastOptions) {
+      textToast?.close();
+      textToast = showToast({
+        message: options.title,
+        type: TOAST_TYPE[options.icon],
+        position: options.position === 'center' ? 'middle' : options.position,
+        duration: options.duration,
+        className: 'q-toast',
+        forbidClick: false,
+      });
+    },
+    async showLoading(title) {
+      loading?.close();
+      loading = showLoadingToast({ message: title, duration: 0, forbidClick: false, overlay: false, className: 'q-loading' });
+    },
+    async hideLoading() {
+      loading?.close();
+      loading = null;
+    },
+    modal(options) {
+      const asked = modals.then(
+        () =>
+          new Promise<ModalResult>((resolve) => {
+            showDialog({
+              title: options.title,
+              message: options.content ?? '',
+              showCancelButton: options.showCancel ?? true,
+              confirmButtonText: options.confirmText ?? '确定',
+              cancelButtonText: options.cancelText ?? '取消',
+              confirmButtonColor: options.confirmColor,
+              cancelButtonColor: options.cancelColor,
+              closeOnPopstate: false,
+            }).then(
+              (action) => resolve(action === 'confirm' ? { confirm: true, cancel: false } : { confirm: false, cancel: true }),
+              () => resolve({ confirm: false, cancel: true }),
+            );
+          }),
+      );
+      modals = asked;
+      return asked;
+    },
+    previewImage(urls, current) {
+      if (urls.length === 0) return;
+      const start = Math.min(Math.max(0, Math.trunc(current) || 0), urls.length - 1);
+      showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true });
+    },
+  };
+}

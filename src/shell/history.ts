@@ -1,0 +1,77 @@
+// Ties the page stack to the browser's history: the hash shows the top page, the back button pops
+// one page, and on a tab root it leaves the app. History holds at most two entries of ours: the
+// root, and one "above" entry while pages are stacked, which the back button consumes.
+import { formatTarget, parseQuery, type Target } from '../common/navigation';
+import type { PageStack } from '../common/stack';
+
+interface Marker {
+  quorvel: 'root' | 'above';
+  tab: string;
+}
+
+const markerOf = (state: unknown): Marker | null =>
+  typeof state === 'object' && state !== null && 'quorvel' in state ? (state as Marker) : null;
+
+/** The page a hash names, or null when it names none. */
+export function targetOfHash(hash: string): Target | null {
+  const raw = hash.replace(/^#/, '');
+  if (!raw.startsWith('/')) return null;
+  const [path, search = ''] = raw.split(/\?(.*)/s);
+  return { path, query: parseQuery(search) };
+}
+
+export interface Restore {
+  /** The tab the page stood above before the reload. */
+  tab: string | null;
+  target: Target | null;
+}
+
+export function readRestore(): Restore {
+  return { tab: markerOf(history.state)?.tab ?? null, target: targetOfHash(location.hash) };
+}
+
+/** Call once the first pages are open, so the restored page is not taken for a user's back. */
+export function bindHistory(stack: PageStack): () => void {
+  let ignoreNextPop = false;
+
+  const url = () => {
+    const top = stack.top;
+    return top ? `${location.pathname}${location.search}#${formatTarget({ path: top.path, query: top.query })}` : location.href;
+  };
+
+  const sync = () => {
+    if (ignoreNextPop) return;
+    const depth = stack.entries.length;
+    const marker = markerOf(history.state);
+    const tab = stack.selectedTab;
+    if (depth > 1) {
+      if (marker?.quorvel === 'above') history.replaceState({ quorvel: 'above', tab }, '', url());
+      else history.pushState({ quorvel: 'above', tab }, '', url());
+    } else if (marker?.quorvel === 'above') {
+      // The app popped to its root by itself: drop our "above" entry, then name the root.
+      ignoreNextPop = true;
+      history.back();
+    } else {
+      history.replaceState({ quorvel: 'root', tab }, '', url());
+    }
+  };
+
+  const onPop = () => {
+    if (ignoreNextPop) {
+      // The stack may have changed again while the browser was going back.
+      ignoreNextPop = false;
+      sync();
+      return;
+    }
+    if (stack.entries.length > 1) void stack.back(1);
+    else history.replaceState({ quorvel: 'root', tab: stack.selectedTab }, '', url());
+  };
+
+  window.addEventListener('popstate', onPop);
+  const stop = stack.onChange(sync);
+  sync();
+  return () => {
+    stop();
+    window.removeEventListener('popstate', onPop);
+  };
+}

@@ -1,0 +1,37 @@
+// Path → view. Tab pages load one by one; the pages of a packet folder load together on the first
+// visit to any of them, so the first screen carries only what it draws.
+import type { Component } from 'vue';
+
+type ViewModule = Record<string, Component>;
+
+const tabViews = import.meta.glob<Component>('./pages/*/index.vue', { import: 'default' });
+
+const packets: Record<string, () => Promise<{ default: ViewModule }>> = {
+  startUpPacketPages: () => import('./startUpPacketPages/views'),
+  homePacketPages: () => import('./homePacketPages/views'),
+  consultPacketPages: () => import('./consultPacketPages/views'),
+  legalHeadlinesPacketPages: () => import('./legalHeadlinesPacketPages/views'),
+  minePacketPages: () => import('./minePacketPages/views'),
+};
+
+/** A folder's glob key ("./pages/a/a.vue") as the page path ("/<folder>/pages/a/a"). */
+export function pathOfViewFile(folder: string, key: string): string {
+  return `/${folder}/` + key.replace(/^\.\//, '').replace(/\.vue$/, '');
+}
+
+/** Turns a folder's glob result into a map keyed by page path. */
+export function byPath(folder: string, modules: Record<string, Component>): ViewModule {
+  const out: ViewModule = {};
+  for (const [key, view] of Object.entries(modules)) out[pathOfViewFile(folder, key)] = view;
+  return out;
+}
+
+/** The view of a page, or undefined when none is built yet (the page then shows its bar only). */
+export async function loadView(path: string): Promise<Component | undefined> {
+  const tab = tabViews[`.${path}.vue`];
+  if (tab) return tab();
+  const folder = path.split('/')[1] ?? '';
+  const packet = packets[folder];
+  if (!packet) return undefined;
+  return (await packet()).default[path];
+}
