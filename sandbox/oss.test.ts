@@ -102,7 +102,7 @@ describe('form upload', () => {
     ['a key outside the policy folder', () => ({ key: 'u-someone-else/photo.jpg' }), 403],
     ['a key that climbs out of the folder', () => ({ key: `${String(policy.dir)}../../escape.jpg` }), 400],
     ['an unknown access key', () => ({ OSSAccessKeyId: 'nobody' }), 403],
-  ])('refuses %s', async (_name, fields, status) => {
+  ])('refuses %s', async (_name, fields: () => FormFields, status) => {
     const key = fields().key ?? `${String(policy.dir)}refused.jpg`;
     const res = await upload({ ...fields(), key }, new Blob(['data']));
     expect(res.status).toBe(status);
