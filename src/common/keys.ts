@@ -11,6 +11,9 @@ export const STORE_KEYS = {
 
 export const LOGIN_PAGE = '/startUpPacketPages/pages/login/index';
 export const HOME_PAGE = '/pages/home/index';
+export const AGREEMENT_PAGE = '/minePacketPages/pages/agreement/index';
+/** The agreement page's query for the privacy policy. */
+export const PRIVACY_QUERY = { private_contact: 'private_contact', front: 'front' } as const;
 export const HEADLINE_DETAIL_PAGE = '/legalHeadlinesPacketPages/pages/legalHeadlinesDetail/index';
 
 /** Shown wherever a request got no reply or a reply without a usable message. */

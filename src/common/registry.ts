@@ -93,6 +93,10 @@ const rows: Row[] = [
 // Models built so far; a page missing here opens empty with its title.
 const models: Record<string, () => Promise<PageClass>> = {
   '/startUpPacketPages/pages/startUp/index': load(() => import('../startUpPacketPages/pages/startUp/index')),
+  '/startUpPacketPages/pages/login/index': load(() => import('../startUpPacketPages/pages/login/index')),
+  '/minePacketPages/pages/downlogin/downlogin': load(() => import('../minePacketPages/pages/downlogin/downlogin')),
+  '/minePacketPages/pages/agreement/index': load(() => import('../minePacketPages/pages/agreement/index')),
+  '/pages/mine/index': load(() => import('../pages/mine/index')),
   '/pages/home/index': load(() => import('../pages/home/index')),
   '/pages/legalHeadlines/index': load(() => import('../pages/legalHeadlines/index')),
   '/legalHeadlinesPacketPages/pages/legalHeadlinesDetail/index': load(() => import('../legalHeadlinesPacketPages/pages/legalHeadlinesDetail/index')),

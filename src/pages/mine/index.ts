@@ -1,0 +1,203 @@
+import { STORE_KEYS } from '../../common/keys';
+import { Page } from '../../common/page';
+import { dataOf, field, isOk, isRecord, list, messageOf, num, rows, text, type Row } from '../../common/read';
+
+export interface Counters {
+  nonline: number;
+  Template: number;
+  examine: number;
+  draft: number;
+  consult: number;
+}
+
+interface MineState {
+  userdata: Row;
+  vip: boolean;
+  viplist: Counters;
+  isshow: boolean;
+  timer: string;
+  orderList: Row[];
+  phone: string;
+  areaShow: boolean;
+  areaTxt: string;
+  areaTxtphone: string;
+  background: string;
+  navtit: string;
+  imgurls: string;
+}
+
+export const NAV_BLUE = '#4D65F8';
+export const NAV_TURN_PX = 20;
+export const FEEDBACK_MAX = 100;
+
+/** 11 digits, starting with 1 and a second digit from 3 to 9. */
+export function isMobile(v: string): boolean {
+  return /^1[3-9]\d{9}$/.test(v);
+}
+
+export function countersOf(data: unknown): Counters {
+  return {
+    nonline: num(field(data, 'nonline')),
+    Template: num(field(data, 'Template')),
+    examine: num(field(data, 'examine')),
+    draft: num(field(data, 'draft')),
+    consult: num(field(data, 'consult')),
+  };
+}
+
+const PAGES = {
+  myCenter: 'minePacketPages/pages/myCenter/myCenter',
+  downlogin: 'minePacketPages/pages/downlogin/downlogin',
+  buymember: 'minePacketPages/pages/buymember/buymember',
+  message: 'minePacketPages/pages/message/message',
+  myGift: 'minePacketPages/pages/myGift/myGift',
+  myconsult: 'minePacketPages/pages/myconsult/myconsult',
+  systemmsg: 'minePacketPages/pages/systemmsg/systemmsg',
+  myEmail: 'minePacketPages/pages/myEmail/myEmail',
+} as const;
+
+export type MineLink = keyof typeof PAGES;
+
+/** The mine tab: the member, the allowance, the service orders and the common functions. */
+export default class MinePage extends Page<MineState> {
+  override state = this.reactive<MineState>({
+    userdata: {},
+    vip: false,
+    viplist: { nonline: 0, Template: 0, examine: 0, draft: 0, consult: 0 },
+    isshow: false,
+    timer: '',
+    orderList: [],
+    phone: '',
+    areaShow: false,
+    areaTxt: '',
+    areaTxtphone: '',
+    background: 'transparent',
+    navtit: 'navtit',
+    imgurls: '',
+  });
+
+  private sendingFeedback = false;
+
+  override onLoad(): void {
+    this.state.imgurls = this.imgUrl;
+    this.getphone();
+  }
+
+  override onShow(): void {
+    this.getorderlist();
+    this.getmyinfo();
+  }
+
+  override onPageScroll(scrollTop: number): void {
+    this.state.background = scrollTop >= NAV_TURN_PX ? NAV_BLUE : 'transparent';
+  }
+
+  getphone(): void {
+    this.$commonApi.configMsg({ name: 'kefu_tel', group: 'front' }).then(
+      (reply) => {
+        if (!isOk(reply)) return this.$.toast(messageOf(reply));
+        const phone = text(field(list(dataOf(reply))[0], 'value'));
+        this.store.set(STORE_KEYS.phoneNumber, phone);
+        this.state.phone = phone;
+      },
+      // Without a reply the hotline stays as it was, silently.
+      () => {},
+    );
+  }
+
+  getorderlist(): void {
+    this.$commonApi.advertisement({ group_name: 'order_type' }).then(
+      (reply) => {
+        if (!isOk(reply)) return this.$.toast(messageOf(reply));
+        this.state.orderList = rows(dataOf(reply));
+      },
+      (failure: unknown) => this.$.toast(messageOf(failure)),
+    );
+  }
+
+  getmyinfo(): void {
+    this.$myApi.getUserInfo().then(
+      (reply) => {
+        if (!isOk(reply)) return this.$.toast(messageOf(reply));
+        const data = dataOf(reply);
+        const user: Row = isRecord(data) ? data : {};
+        this.state.userdata = user;
+        this.state.timer = this.$.timeChange(num(user.vip_time) * 1000);
+        this.store.set(STORE_KEYS.user, JSON.stringify(user));
+        if (num(user.vip_level) > 0) this.getisvip();
+      },
+      (failure: unknown) => this.$.toast(messageOf(failure)),
+    );
+  }
+
+  /** The counters fail silently: the member view just stays hidden. */
+  getisvip(): void {
+    this.$myApi.userBigNum().then(
+      (reply) => {
+        if (!isOk(reply)) return;
+        this.state.vip = true;
+        this.state.viplist = countersOf(dataOf(reply));
+      },
+      () => {},
+    );
+  }
+
+  /** A tap anywhere on the allowance panel. */
+  toggle(): void {
+    this.state.isshow = !this.state.isshow;
+  }
+
+  /** The guarded entries of the screen ("编辑", "账号设置", the banner, the common functions). */
+  open(link: MineLink): void {
+    this.openPage('true', 'to', PAGES[link]);
+  }
+
+  /** A service-order entry. */
+  openOrder(entry: Row): void {
+    const link = text(entry.adslink);
+    if (link) this.openPage('true', 'to', link);
+  }
+
+  /** "客服中心" */
+  callService(): void {
+    void this.ctx.platform.phone.dial(this.state.phone);
+  }
+
+  /** "问题反馈" */
+  feedback(): void {
+    this.state.areaShow = true;
+  }
+
+  cancelAdd(): void {
+    this.state.areaTxt = '';
+    this.state.areaTxtphone = '';
+    this.state.areaShow = false;
+  }
+
+  /**
+   * "添加". What was typed stays when a check fails or the backend refuses, so the user can correct
+   * it; both fields are cleared only once the backend took the suggestion.
+   */
+  confirmAdd(): void {
+    const content = this.state.areaTxt;
+    const mobile = this.state.areaTxtphone;
+    if (content === '' || mobile === '') return this.$.toast('请填写完整');
+    if (!isMobile(mobile)) return this.$.toast('请输入正确的手机号');
+    if (this.sendingFeedback) return;
+    this.sendingFeedback = true;
+    this.$myApi.createFedback({ content, mobile }).then(
+      (reply) => {
+        this.sendingFeedback = false;
+        if (!isOk(reply)) return this.$.toast(messageOf(reply));
+        this.state.areaTxt = '';
+        this.state.areaTxtphone = '';
+        this.state.areaShow = false;
+        const msg = text(field(reply, 'msg'));
+        if (msg) this.$.toast(msg);
+      },
+      () => {
+        this.sendingFeedback = false;
+      },
+    );
+  }
+}
