@@ -44,7 +44,7 @@ export interface SandboxHandle {
 
 export const API_BODY_LIMIT = 1024 * 1024;
 
-const ROUTES: RouteTable = { ...userRoutes, ...commonRoutes, ...orderRoutes, ...contentRoutes, ...ossRoutes };
+export const API_ROUTES: RouteTable = { ...userRoutes, ...commonRoutes, ...orderRoutes, ...contentRoutes, ...ossRoutes };
 
 const SIGNATURE_FAILED: Envelope = { code: 401, msg: '签名校验失败', data: null };
 const LOGIN_REQUIRED: Envelope = { code: 208, msg: '请登录', data: null };
@@ -113,7 +113,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const handleApi = (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.slice('/api'.length).split('?')[0];
     if (!signatureValid(req.headers, path, Date.now())) return reply.send(SIGNATURE_FAILED);
-    const route = Object.prototype.hasOwnProperty.call(ROUTES, path) ? ROUTES[path] : undefined;
+    const route = Object.prototype.hasOwnProperty.call(API_ROUTES, path) ? API_ROUTES[path] : undefined;
     if (!route) return reply.send({ code: 404, msg: '接口不存在', data: null });
     if (route.method !== req.method) return reply.send({ code: 405, msg: '请求方式不支持', data: null });
     if (req.isMultipart()) return reply.send({ code: 400, msg: '不支持的请求格式', data: null });
