@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { AGREEMENT_PAGE, HOME_PAGE, LOGIN_PAGE, NETWORK_FAILURE_TEXT, STORE_KEYS } from '../../../common/keys';
+import { createTestApp, type TestApp } from '../../../testing';
+import type LoginPage from './index';
+
+const WECHAT_USER = { openid: 'OPENID-1', nickname: '小周', sex: 1, city: 'Chengdu', headimgurl: 'https://wx.test/a.png', privilege: [], unionid: 'U1' };
+
+/** The app on home with the login page pushed above it; WeChat and the backend answer as scripted. */
+async function onLogin(options: { store?: Record<string, string>; login?: unknown } = {}) {
+  const t = createTestApp({ store: options.store });
+  t.backend.on('/sns/userinfo', WECHAT_USER);
+  t.backend.on('/user/login', options.login ?? { code: 200, msg: '登录成功', data: { token: 'T-NEW' } });
+  await t.launch();
+  const page = (await t.open(LOGIN_PAGE)) as LoginPage;
+  return { t, page };
+}
+
+const sent = (t: TestApp, route: string) => t.backend.requests.filter((r) => r.route === route);
+const toasts = (t: TestApp) => t.ui.toasts.map((x) => x.title);
+
+describe('login page on load', () => {
+  it('starts unticked with the image base and asks for nothing', async () => {
+    const t = createTestApp();
+    await t.launch();
+    const before = t.backend.requests.length;
+    const page = (await t.open(LOGIN_PAGE)) as LoginPage;
+    expect(page.state).toEqual({ check: false, imgurls: t.settings.imgUrl });
+    expect(t.backend.requests.length).toBe(before);
+  });
+});
+
+describe('consent', () => {
+  it('refuses to log in before the box is ticked, without asking WeChat', async () => {
+    const { t, page } = await onLogin();
+    page.wxLogin();
+    await t.settle();
+    expect(toasts(t)).toContain('请阅读后勾选隐私协议');
+    expect(t.phone.logins).toBe(0);
+    expect(sent(t, '/user/login')).toHaveLength(0);
+  });
+
+  it('toggles on every tap of the row', async () => {
+    const { page } = await onLogin();
+    page.toggleCheck();
+    expect(page.state.check).toBe(true);
+    page.toggleCheck();
+    expect(page.state.check).toBe(false);
+  });
+
+  it.each([
+    ['用户协议', 'openAgreement', {}],
+    ['隐私政策', 'openPrivacy', { private_contact: 'private_contact', front: 'front' }],
+  ] as const)('opens the agreement page from the link "%s" and leaves the box as it was', async (_label, action, query) => {
+    const { t, page } = await onLogin();
+    page.toggleCheck();
+    page[action]();
+    await t.settle();
+    expect(t.paths.at(-1)).toBe(AGREEMENT_PAGE);
+    expect(t.stack.at(-1)!.query).toEqual(query);
+    expect(page.state.check).toBe(true);
+  });
+});
+
+describe('WeChat login', () => {
+  it('asks WeChat for the profile plainly and logs in with every field of it plus the grant', async () => {
+    const { t, page } = await onLogin();
+    page.toggleCheck();
+    page.wxLogin();
+    await t.settle();
+    const [info] = sent(t, '/sns/userinfo');
+    expect(info.method).toBe('GET');
+    expect(info.url.startsWith(`${t.settings.wechatApiBase}/sns/userinfo?`)).toBe(true);
+    expect(info.query).toEqual({ access_token: 'WX-TOKEN', openid: 'OPENID-1', lang: 'zh_CN' });
+    expect(info.headers).toEqual({});
+    const [login] = sent(t, '/user/login');
+    expect(login.method).toBe('POST');
+    expect(login.headers.token).toBe('');
+    expect(login.form).toEqual({
+      openid: 'OPENID-1',
+      nickname: '小周',
+      sex: '1',
+      city: 'Chengdu',
+      headimgurl: 'https://wx.test/a.png',
+      privilege: '[]',
+      unionid: 'U1',
+      access_token: 'WX-TOKEN',
+    });
+  });
+
+  it('stores the token and leaves home as the only page, on the home tab', async () => {
+    const { t, page } = await onLogin({ store: { token: '' } });
+    page.toggleCheck();
+    page.wxLogin();
+    await t.settle();
+    expect(t.store.get(STORE_KEYS.token)).toBe('T-NEW');
+    expect(t.paths).toEqual([HOME_PAGE]);
+    expect(t.quorvel.stack.selectedTab).toBe(HOME_PAGE);
+  });
+
+  it('passes an error record from WeChat on unchanged and shows the refusal', async () => {
+    const t = createTestApp();
+    t.backend.on('/sns/userinfo', { errcode: 40001, errmsg: 'invalid credential' });
+    t.backend.on('/user/login', (req) => ({ code: 400, msg: `微信授权失败：${req.form.errmsg}`, data: null }));
+    await t.launch();
+    const page = (await t.open(LOGIN_PAGE)) as LoginPage;
+    page.toggleCheck();
+    page.wxLogin();
+    await t.settle();
+    expect(sent(t, '/user/login')[0].form).toEqual({ errcode: '40001', errmsg: 'invalid credential', access_token: 'WX-TOKEN' });
+    expect(toasts(t)).toContain('微信授权失败：invalid credential');
+  });
+
+  it.each([
+    ['WeChat refuses the login', (t: TestApp) => (t.phone.login = 'fail'), 0],
+    ['the profile request gets no reply', (t: TestApp) => t.backend.on('/sns/userinfo', 'fail'), 1],
+    ['the profile reply is not JSON', (t: TestApp) => t.backend.on('/sns/userinfo', '<html>502</html>'), 1],
+  ])('stops silently when %s', async (_case, script, profileRequests) => {
+    const { t, page } = await onLogin({ store: { token: 'OLD' } });
+    script(t);
+    const toastsBefore = t.ui.toasts.length;
+    page.toggleCheck();
+    page.wxLogin();
+    await t.settle();
+    expect(sent(t, '/sns/userinfo')).toHaveLength(profileRequests);
+    expect(sent(t, '/user/login')).toHaveLength(0);
+    expect(t.ui.toasts.length).toBe(toastsBefore);
+    expect(t.store.get(STORE_KEYS.token)).toBe('OLD');
+    expect(t.paths.at(-1)).toBe(LOGIN_PAGE);
+  });
+
+  it.each([
+    ['refuses', { code: 400, msg: '微信授权已失效，请重新授权' }, '微信授权已失效，请重新授权'],
+    ['gives no reply', 'fail', NETWORK_FAILURE_TEXT],
+  ])('keeps the old token and the page when the backend %s', async (_case, reply, shown) => {
+    const { t, page } = await onLogin({ store: { token: 'OLD' }, login: reply });
+    page.toggleCheck();
+    page.wxLogin();
+    await t.settle();
+    expect(toasts(t)).toContain(shown);
+    expect(t.store.get(STORE_KEYS.token)).toBe('OLD');
+    expect(t.paths).toEqual([HOME_PAGE, LOGIN_PAGE]);
+  });
+
+  it('starts one login for two taps within 2000 ms, and another after', async () => {
+    const { t, page } = await onLogin({ login: { code: 400, msg: '稍后再试' } });
+    page.toggleCheck();
+    page.wxLogin();
+    await t.advance(1999);
+    page.wxLogin();
+    await t.settle();
+    expect(t.phone.logins).toBe(1);
+    await t.advance(1);
+    page.wxLogin();
+    await t.settle();
+    expect(t.phone.logins).toBe(2);
+  });
+
+  it('ends on home, not on the page whose guard sent the user here', async () => {
+    const t = createTestApp();
+    t.backend.on('/sns/userinfo', WECHAT_USER);
+    t.backend.on('/user/login', { code: 200, msg: '', data: { token: 'T-NEW' } });
+    await t.launch();
+    t.app.openPage('true', 'to', 'minePacketPages/pages/myGift/myGift');
+    await t.advance(1000);
+    expect(t.paths).toEqual([HOME_PAGE, LOGIN_PAGE]);
+    const page = t.top as LoginPage;
+    page.toggleCheck();
+    page.wxLogin();
+    await t.settle();
+    expect(t.paths).toEqual([HOME_PAGE]);
+  });
+});
+
+describe('cancel', () => {
+  it('goes back one page', async () => {
+    const { t, page } = await onLogin();
+    page.cancel();
+    await t.settle();
+    expect(t.paths).toEqual([HOME_PAGE]);
+  });
+
+  it('does nothing when the login page is the only page', async () => {
+    const t = createTestApp();
+    await t.launch();
+    await t.quorvel.stack.reLaunch(LOGIN_PAGE);
+    await t.settle();
+    (t.top as LoginPage).cancel();
+    await t.settle();
+    expect(t.paths).toEqual([LOGIN_PAGE]);
+  });
+});
