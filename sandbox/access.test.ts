@@ -56,6 +56,36 @@ describe('tokens', () => {
     expect(reply).toMatchObject({ code: 208, msg: '请登录' });
   });
 
+  it.each([
+    ['/user/getUserInfo', 'GET'],
+    ['/order/orderList', 'POST'],
+    ['/order/createConsultOrder', 'POST'],
+    ['/order/getUserBig', 'POST'],
+    ['/order/isFirst', 'POST'],
+    ['/upload/ossupload', 'GET'],
+    ['/chat/chatLogInfo', 'GET'],
+    ['/question/createQuestion', 'POST'],
+    ['/user/mygiftbiglist', 'GET'],
+  ] as const)('asks for a login on the member route %s', async (route, method) => {
+    expect(await sb.raw(route, { method })).toMatchObject({ code: 208, msg: '请登录' });
+  });
+
+  it('lets anyone browse public content, and personalises it only for a valid token', async () => {
+    const anonymous = sb.client();
+    const reads = [
+      anonymous.apis.commonApi.configMsg({ name: 'kefu_tel', group: 'front' }),
+      anonymous.apis.commonApi.area(),
+      anonymous.apis.homeApi.advertisement({ group_name: 'banner' }),
+      anonymous.apis.consultApi.questionlist({ type: 0, category_id: 0, page: 1, limit: 10 }),
+      anonymous.apis.legalHeadlinesApi.articleInfo({ id: 1 }),
+      anonymous.apis.homeApi.getLawyerList({ province: '', city: '', page: 1 }),
+    ];
+    for (const reply of await Promise.all(reads)) expect(asEnvelope(reply).code).toBe(200);
+    const list = { category_id: 0, page: 1, template_name: '' };
+    expect(field(await anonymous.apis.homeApi.getTemplatesList(list), 'data', 'email')).toBe('');
+    expect(field(await sb.client(token).apis.homeApi.getTemplatesList(list), 'data', 'email')).toBe('linxiao@example.com');
+  });
+
   it('issues a different random token on every login, and both work', async () => {
     const second = String((await sb.login()).store.get('token'));
     expect(second).not.toBe(token);

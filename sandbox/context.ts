@@ -65,8 +65,14 @@ export interface AuthCtx extends PublicCtx {
   user: UserRow;
 }
 
+/** Public content: answered to anyone, personalised when a valid token comes along. */
+export interface OptionalCtx extends PublicCtx {
+  user: UserRow | null;
+}
+
 export type RouteDef =
   | { method: 'GET' | 'POST'; auth: true; handle: (ctx: AuthCtx) => RouteResult }
+  | { method: 'GET' | 'POST'; auth: 'optional'; handle: (ctx: OptionalCtx) => RouteResult }
   | { method: 'GET' | 'POST'; auth: false; handle: (ctx: PublicCtx) => RouteResult };
 
 export type RouteTable = Record<string, RouteDef>;

@@ -122,12 +122,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const origin = originOf(req);
     let result: RouteResult;
     try {
-      if (route.auth) {
-        const token = req.headers.token;
+      const token = req.headers.token;
+      if (route.auth === true) {
         const user = userByToken(db, typeof token === 'string' ? token : null);
         if (!user) return reply.send(LOGIN_REQUIRED);
         const ctx: AuthCtx = { p, origin, s: services, user };
         result = route.handle(ctx);
+      } else if (route.auth === 'optional') {
+        result = route.handle({ p, origin, s: services, user: userByToken(db, typeof token === 'string' ? token : null) });
       } else {
         result = route.handle({ p, origin, s: services });
       }

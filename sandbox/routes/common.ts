@@ -1,6 +1,6 @@
 // Region tree, advertisements, categories, configuration items, SMS codes and feedback.
 import { areaList } from '@vant/area-data';
-import type { AuthCtx, RouteTable } from '../context';
+import type { AuthCtx, PublicCtx, RouteTable } from '../context';
 import { abs } from '../context';
 import { ApiError, MOBILE, fail, nowSeconds, ok, randomDigits, sameText, sha256 } from '../core';
 
@@ -47,7 +47,7 @@ export const CONFIG_NAMES = [
 /** Links to the sandbox's own pages are stored with this marker in place of the origin. */
 export const ORIGIN_MARK = '{origin}';
 
-function advertisement(ctx: AuthCtx) {
+function advertisement(ctx: PublicCtx) {
   const group = ctx.p.oneOf('group_name', '广告位', AD_GROUPS);
   const rows = ctx.s.db
     .prepare('SELECT id, adsimage, adsimage_title, adslink FROM ads WHERE group_name = ? ORDER BY sort, id')
@@ -62,7 +62,7 @@ function advertisement(ctx: AuthCtx) {
   );
 }
 
-function category(ctx: AuthCtx) {
+function category(ctx: PublicCtx) {
   const group = ctx.p.oneOf('group_name', '分类', CATEGORY_GROUPS);
   const rows = ctx.s.db
     .prepare('SELECT id, typename, image FROM categories WHERE group_name = ? ORDER BY sort, id')
@@ -74,7 +74,7 @@ function category(ctx: AuthCtx) {
   );
 }
 
-function configMsg(ctx: AuthCtx) {
+function configMsg(ctx: PublicCtx) {
   const name = ctx.p.oneOf('name', '配置项', CONFIG_NAMES);
   const group = ctx.p.oneOf('group', '配置分组', ['front']);
   const rows = ctx.s.db
@@ -134,16 +134,16 @@ function createFedback(ctx: AuthCtx) {
 }
 
 export const commonRoutes: RouteTable = {
-  '/common/area': { method: 'GET', auth: true, handle: () => ok(buildAreaTree()) },
-  '/common/advertisement': { method: 'GET', auth: true, handle: advertisement },
-  '/common/category': { method: 'GET', auth: true, handle: category },
-  '/common/configMsg': { method: 'GET', auth: true, handle: configMsg },
+  '/common/area': { method: 'GET', auth: 'optional', handle: () => ok(buildAreaTree()) },
+  '/common/advertisement': { method: 'GET', auth: 'optional', handle: advertisement },
+  '/common/category': { method: 'GET', auth: 'optional', handle: category },
+  '/common/configMsg': { method: 'GET', auth: 'optional', handle: configMsg },
   '/common/sendsms': { method: 'GET', auth: true, handle: sendsms },
   '/common/checkSms': { method: 'GET', auth: true, handle: checkSms },
   '/feedback/createFedback': { method: 'POST', auth: true, handle: createFedback },
 };
 
-export function requireCategory(ctx: AuthCtx, id: number, group: (typeof CATEGORY_GROUPS)[number], label: string) {
+export function requireCategory(ctx: PublicCtx, id: number, group: (typeof CATEGORY_GROUPS)[number], label: string) {
   const row = ctx.s.db.prepare('SELECT id, typename FROM categories WHERE id = ? AND group_name = ?').get(id, group) as
     | { id: number; typename: string }
     | undefined;

@@ -1,6 +1,6 @@
 // Questions, lawyers, templates, headlines, system messages and chat history.
 import type { Db } from '../db';
-import type { AuthCtx, RouteTable } from '../context';
+import type { AuthCtx, OptionalCtx, PublicCtx, RouteTable } from '../context';
 import { abs } from '../context';
 import { ApiError, MOBILE, fail, formatTime, likePattern, money, nowSeconds, ok, paged } from '../core';
 import { requireCategory } from './common';
@@ -32,7 +32,7 @@ function questionOut(origin: string, q: QuestionRow) {
   };
 }
 
-function pagedQuestions(ctx: AuthCtx, where: string, args: Record<string, unknown>, fallbackLimit = 10) {
+function pagedQuestions(ctx: PublicCtx, where: string, args: Record<string, unknown>, fallbackLimit = 10) {
   const page = ctx.p.page();
   const limit = ctx.p.limit(fallbackLimit);
   const total = (ctx.s.db.prepare(`SELECT COUNT(*) AS n FROM questions q WHERE ${where}`).get(args) as { n: number }).n;
@@ -42,7 +42,7 @@ function pagedQuestions(ctx: AuthCtx, where: string, args: Record<string, unknow
   return ok(paged(rows.map((q) => questionOut(ctx.origin, q)), total));
 }
 
-function questionlist(ctx: AuthCtx) {
+function questionlist(ctx: PublicCtx) {
   const type = ctx.p.has('type') ? Number(ctx.p.oneOf('type', '列表类型', ['0', '1'])) : 0;
   const categoryId = ctx.p.optionalId('category_id', '分类');
   if (categoryId > 0) requireCategory(ctx, categoryId, 'zixun', '分类');
@@ -51,7 +51,7 @@ function questionlist(ctx: AuthCtx) {
   return pagedQuestions(ctx, parts.join(' AND '), { category: categoryId });
 }
 
-function questionInfo(ctx: AuthCtx) {
+function questionInfo(ctx: PublicCtx) {
   const id = ctx.p.id('id', '问题');
   const q = ctx.s.db.prepare(`${QUESTION_SELECT} WHERE q.id = ?`).get(id) as QuestionRow | undefined;
   if (!q) return fail('问题不存在');
@@ -98,7 +98,7 @@ function answerOut(db: Db, origin: string, a: ReplyRow, limit = -1, offset = 0) 
   return { ...replyOut(origin, a), total: countChildren(db, a.id), children: comments };
 }
 
-function questionReply(ctx: AuthCtx) {
+function questionReply(ctx: PublicCtx) {
   const { p, s, origin } = ctx;
   const id = p.id('id', '问题');
   if (!s.db.prepare('SELECT 1 FROM questions WHERE id = ?').get(id)) return fail('问题不存在');
@@ -115,7 +115,7 @@ function answerRow(db: Db, id: number): ReplyRow | undefined {
   return db.prepare(`${REPLY_SELECT} WHERE r.id = ? AND r.parent_id IS NULL`).get(id) as ReplyRow | undefined;
 }
 
-function questionReplyInfo(ctx: AuthCtx) {
+function questionReplyInfo(ctx: PublicCtx) {
   const { p, s, origin } = ctx;
   const answer = answerRow(s.db, p.id('id', '回答'));
   if (!answer) return fail('回答不存在');
@@ -185,7 +185,7 @@ function lawyerOut(origin: string, l: LawyerRow) {
   return { ...l, headerimage: abs(origin, l.headerimage), cx };
 }
 
-function getLawyerList(ctx: AuthCtx) {
+function getLawyerList(ctx: PublicCtx) {
   const { p, s } = ctx;
   const province = p.int('province', { label: '省份', min: 0, max: 999999, fallback: 0 });
   const city = p.int('city', { label: '城市', min: 0, max: 999999, fallback: 0 });
@@ -200,7 +200,7 @@ function getLawyerList(ctx: AuthCtx) {
   return ok(paged(rows.map((l) => lawyerOut(ctx.origin, l)), total));
 }
 
-function lawyerInfo(ctx: AuthCtx) {
+function lawyerInfo(ctx: PublicCtx) {
   const l = ctx.s.db.prepare('SELECT * FROM lawyers WHERE id = ?').get(ctx.p.id('id', '律师')) as LawyerRow | undefined;
   if (!l) return fail('律师不存在');
   return ok(lawyerOut(ctx.origin, l));
@@ -246,7 +246,7 @@ function templateOut(origin: string, t: TemplateRow) {
   };
 }
 
-function getTemplatesList(ctx: AuthCtx) {
+function getTemplatesList(ctx: OptionalCtx) {
   const { p, s, user } = ctx;
   const categoryId = p.optionalId('category_id', '分类');
   if (categoryId > 0) requireCategory(ctx, categoryId, 'Template', '分类');
@@ -260,16 +260,16 @@ function getTemplatesList(ctx: AuthCtx) {
   const rows = s.db
     .prepare(`SELECT * FROM templates WHERE ${where} ORDER BY id LIMIT @limit OFFSET @offset`)
     .all({ ...args, limit, offset: (page - 1) * limit }) as TemplateRow[];
-  return ok({ list: paged(rows.map((t) => templateOut(ctx.origin, t)), total), email: user.email });
+  return ok({ list: paged(rows.map((t) => templateOut(ctx.origin, t)), total), email: user?.email ?? '' });
 }
 
-function templatesInfo(ctx: AuthCtx) {
+function templatesInfo(ctx: PublicCtx) {
   const t = ctx.s.db.prepare('SELECT * FROM templates WHERE id = ?').get(ctx.p.id('id', '模板')) as TemplateRow | undefined;
   if (!t) return fail('模板不存在');
   return ok(templateOut(ctx.origin, t));
 }
 
-function templatesHot(ctx: AuthCtx) {
+function templatesHot(ctx: PublicCtx) {
   const rows = ctx.s.db.prepare('SELECT term FROM hot_terms ORDER BY id').all() as { term: string }[];
   return ok(rows.map((r) => r.term));
 }
@@ -301,7 +301,7 @@ function articleOut(origin: string, a: ArticleRow) {
   };
 }
 
-function articlelist(ctx: AuthCtx) {
+function articlelist(ctx: PublicCtx) {
   const { p, s } = ctx;
   const categoryId = p.optionalId('category_id', '分类');
   if (categoryId > 0) requireCategory(ctx, categoryId, 'layer', '分类');
@@ -315,7 +315,7 @@ function articlelist(ctx: AuthCtx) {
   return ok(paged(rows.map((a) => articleOut(ctx.origin, a)), total));
 }
 
-function articleInfo(ctx: AuthCtx) {
+function articleInfo(ctx: PublicCtx) {
   const a = ctx.s.db.prepare('SELECT * FROM articles WHERE id = ?').get(ctx.p.id('id', '文章')) as ArticleRow | undefined;
   if (!a) return fail('文章不存在');
   return ok({ ...articleOut(ctx.origin, a), article_content: a.article_content.split('{origin}').join(ctx.origin) });
@@ -464,16 +464,16 @@ function chatLogInfo(ctx: AuthCtx) {
   return ok(paged(rows.map((m) => chatMessageOut(ctx.origin, m, user.headimgurl, lawyer.headerimage)), total));
 }
 
-function userNum(ctx: AuthCtx) {
+function userNum(ctx: PublicCtx) {
   const active = (ctx.s.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_type = 'nonline' AND status = 2").get() as { n: number }).n;
   return ok(1286 + active);
 }
 
 export const contentRoutes: RouteTable = {
-  '/question/questionlist': { method: 'GET', auth: true, handle: questionlist },
-  '/question/questionInfo': { method: 'GET', auth: true, handle: questionInfo },
-  '/question/questionReply': { method: 'GET', auth: true, handle: questionReply },
-  '/question/questionReplyInfo': { method: 'GET', auth: true, handle: questionReplyInfo },
+  '/question/questionlist': { method: 'GET', auth: 'optional', handle: questionlist },
+  '/question/questionInfo': { method: 'GET', auth: 'optional', handle: questionInfo },
+  '/question/questionReply': { method: 'GET', auth: 'optional', handle: questionReply },
+  '/question/questionReplyInfo': { method: 'GET', auth: 'optional', handle: questionReplyInfo },
   '/question/createQuestionReply': { method: 'POST', auth: true, handle: createQuestionReply },
   '/question/createQuestion': { method: 'POST', auth: true, handle: createQuestion },
   '/question/myQuestion': {
@@ -481,17 +481,17 @@ export const contentRoutes: RouteTable = {
     auth: true,
     handle: (ctx) => pagedQuestions(ctx, 'q.user_id = @user', { user: ctx.user.id }),
   },
-  '/lawyer/getLawyerList': { method: 'GET', auth: true, handle: getLawyerList },
-  '/lawyer/lawyerInfo': { method: 'GET', auth: true, handle: lawyerInfo },
+  '/lawyer/getLawyerList': { method: 'GET', auth: 'optional', handle: getLawyerList },
+  '/lawyer/lawyerInfo': { method: 'GET', auth: 'optional', handle: lawyerInfo },
   '/lawyer/conRecord': { method: 'GET', auth: true, handle: conRecord },
-  '/templates/getTemplatesList': { method: 'GET', auth: true, handle: getTemplatesList },
-  '/templates/templatesInfo': { method: 'GET', auth: true, handle: templatesInfo },
-  '/templates/templatesHot': { method: 'GET', auth: true, handle: templatesHot },
-  '/article/articlelist': { method: 'GET', auth: true, handle: articlelist },
-  '/article/articleInfo': { method: 'GET', auth: true, handle: articleInfo },
+  '/templates/getTemplatesList': { method: 'GET', auth: 'optional', handle: getTemplatesList },
+  '/templates/templatesInfo': { method: 'GET', auth: 'optional', handle: templatesInfo },
+  '/templates/templatesHot': { method: 'GET', auth: 'optional', handle: templatesHot },
+  '/article/articlelist': { method: 'GET', auth: 'optional', handle: articlelist },
+  '/article/articleInfo': { method: 'GET', auth: 'optional', handle: articleInfo },
   '/message/noticList': { method: 'GET', auth: true, handle: noticList },
   '/message/noticInfoList': { method: 'GET', auth: true, handle: noticInfoList },
   '/chat/chatLogList': { method: 'GET', auth: true, handle: chatLogList },
   '/chat/chatLogInfo': { method: 'GET', auth: true, handle: chatLogInfo },
-  '/chat/userNum': { method: 'GET', auth: true, handle: userNum },
+  '/chat/userNum': { method: 'GET', auth: 'optional', handle: userNum },
 };

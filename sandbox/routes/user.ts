@@ -142,7 +142,7 @@ function userBigNum(ctx: AuthCtx) {
   return ok(counts);
 }
 
-function consultconfig(ctx: AuthCtx) {
+function consultconfig(ctx: PublicCtx) {
   const row = ctx.s.db
     .prepare("SELECT title, value FROM config WHERE name = 'consult_service' ORDER BY sort LIMIT 1")
     .get() as { title: string; value: string } | undefined;
@@ -159,5 +159,5 @@ export const userRoutes: RouteTable = {
   '/user/upEmail': { method: 'POST', auth: true, handle: upEmail },
   '/user/mygiftbiglist': { method: 'GET', auth: true, handle: giftList },
   '/user/userBigNum': { method: 'GET', auth: true, handle: userBigNum },
-  '/user/consultconfig': { method: 'GET', auth: true, handle: consultconfig },
+  '/user/consultconfig': { method: 'GET', auth: 'optional', handle: consultconfig },
 };
