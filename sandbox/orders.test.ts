@@ -281,6 +281,8 @@ describe('bad input', () => {
     const reply = await call(alice.apis.orderApi.createConsultOrder(fields));
     expect(reply.code).toBe(400);
     expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/);
+    // The membership page shows data, the others msg.
+    expect(reply.data).toBe(reply.msg);
   });
 
   it.each([

@@ -77,6 +77,15 @@ describe('form upload', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
   });
 
+  it('serves a key with Chinese and spaces back at its address', async () => {
+    const key = `${String(policy.dir)}_doc/picked/1/合同 第2版.pdf`;
+    expect((await upload({ key }, new Blob(['%PDF-1.4']), '合同 第2版.pdf')).status).toBe(200);
+    const served = await fetch(`${String(policy.host)}/${key}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('application/pdf');
+    expect(await served.text()).toBe('%PDF-1.4');
+  });
+
   it('answers 204 when success_action_status is not "200"', async () => {
     const res = await upload({ key: `${String(policy.dir)}b.jpg`, success_action_status: '' }, new Blob(['x']));
     expect(res.status).toBe(204);
@@ -138,6 +147,10 @@ describe('object keys', () => {
     ['u-1//a.jpg', null],
     ['u-1/..\\x', null],
     ['u-1/a\u0000.jpg', null],
+    ['u-1/_doc/picked/1/合同 第2版.docx', '/srv/oss/u-1/_doc/picked/1/合同 第2版.docx'],
+    ['u-1/a#b.jpg', null],
+    ['u-1/a?b.jpg', null],
+    ['u-1/a%20b.jpg', null],
     ['', null],
   ])('resolves %j to %j', (key, expected) => {
     expect(resolveKey(root, key)).toBe(expected);

@@ -44,7 +44,8 @@ export const ossRoutes: RouteTable = {
 /** Resolves an object key inside the storage folder, or null when it would leave it. */
 export function resolveKey(root: string, key: string): string | null {
   if (key.length === 0 || key.length > 512) return null;
-  if (hasControlChars(key) || key.includes('\\') || key.startsWith('/')) return null;
+  // "#", "?" and "%" would make host + "/" + key address something else than the stored object.
+  if (hasControlChars(key) || /[\\#?%]/.test(key) || key.startsWith('/')) return null;
   const segments = key.split('/');
   if (segments.some((s) => s === '' || s === '.' || s === '..')) return null;
   const full = resolve(root, key);

@@ -187,7 +187,18 @@ function requireOwnUpload(address: string, ossDir: string): void {
   if (!path.startsWith(`/oss/${ossDir}`) || path.includes('/../')) throw new ApiError('请上传您自己的文书文件');
 }
 
+/** The membership page shows `data` of a refused order, the other pages `msg`: both carry the reason. */
 function createConsultOrder(ctx: AuthCtx) {
+  try {
+    const reply = placeOrder(ctx);
+    return reply.code === 200 ? reply : fail(reply.msg, reply.code, reply.msg);
+  } catch (e) {
+    if (e instanceof ApiError) return fail(e.message, e.code, e.message);
+    throw e;
+  }
+}
+
+function placeOrder(ctx: AuthCtx) {
   const { p, s, user } = ctx;
   const type = p.oneOf('order_type', '订单类型', ORDER_TYPES);
   const input = readOrderInput(ctx, type);
