@@ -120,6 +120,20 @@ describe('order → pay → status → list', () => {
   });
 });
 
+describe('membership', () => {
+  it('makes the buyer a member for a year once the vip order is paid', async () => {
+    const carol = await sb.login('o-test-carol');
+    expect(field(await carol.apis.myApi.getUserInfo(), 'data', 'vip_level')).toBe(0);
+    const order = await call(carol.apis.commonApi.createConsultOrder({ consultation_type: 41, query_address: '无', order_type: 'vip', type_name: 'vip' }));
+    expect(order.data).toMatchObject({ pay_status: 1 });
+    expect(field(await carol.apis.orderApi.getOrderStatus({ orId: field(order, 'data', 'orid') }), 'data', 'cashfee')).toBe('298.00');
+    await confirmPayment(carol, field(order, 'data', 'orid'), 'success');
+    const me = field<Record<string, number>>(await carol.apis.myApi.getUserInfo(), 'data');
+    expect(me.vip_level).toBe(1);
+    expect(me.vip_time).toBeGreaterThan(Date.now() / 1000 + 360 * 24 * 3600);
+  });
+});
+
 describe('member allowance', () => {
   it('settles an order from a gift package at once and spends one use', async () => {
     const before = await call(demo.apis.homeApi.getUserBig({ order_type: 'nonline' }));

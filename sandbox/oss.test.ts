@@ -118,7 +118,9 @@ describe('form upload', () => {
     expect((await fetch(`${String(policy.host)}/${key}`)).status).toBe(404);
   });
 
-  it('refuses a file over 10 MiB and keeps nothing of it', async () => {
+  it('takes a file just under 10 MiB but refuses one over it, keeping nothing', async () => {
+    const fits = `${String(policy.dir)}fits.jpg`;
+    expect((await upload({ key: fits }, new Blob([new Uint8Array(10 * 1024 * 1024 - 1024)]))).status).toBe(200);
     const key = `${String(policy.dir)}big.jpg`;
     const res = await upload({ key }, new Blob([new Uint8Array(10 * 1024 * 1024 + 1)]));
     expect(res.status).toBe(400);

@@ -163,8 +163,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     );
   }
 
+  let address: string;
+  try {
+    address = await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });
+  } catch (err) {
+    // A taken port must not leave the database open behind a half-started server.
+    chat.close();
+    await app.close();
+    db.close();
+    throw err;
+  }
   progression.resume();
-  const address = await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });
   const url = address.replace('//[::1]', '//localhost');
 
   let closed = false;
