@@ -360,6 +360,8 @@ export function seed(db: Db): void {
       ['Template', 2, 2, '9.90', 1, null, '劳动人事', ''],
       ['Template', 1, 0, '9.90', 6, null, '房屋租赁', ''],
       ['examine', 1, 3, '199.00', null, null, '劳动合同', '四川省成都市'],
+      // Refunded: no lawyer took it in time.
+      ['consult', 3, 1, '99.00', null, null, '合同纠纷', '四川省成都市'],
     ];
     orders.forEach(([type, pay, status, fee, tplId, lawyerId, tname, addr], i) => {
       const at = now - (i + 1) * DAY;
