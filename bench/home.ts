@@ -1,0 +1,170 @@
+// Measures the home screen in Chromium at 4× CPU throttling against the sandbox on loopback:
+// the JS + CSS it loads before it is complete, its time to complete next to a static page with the
+// same content, and the time from a tap on a headline to its detail drawn. A measurement, not a test.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { DEMO_OPENID } from '../sandbox/wechat';
+import { startTestSandbox } from '../sandbox/testkit';
+import { homeContent, staticHome } from './static';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const VIEWPORT = { width: 390, height: 844 };
+const READ_PAUSE_MS = 1000;
+const TARGETS = { initialKb: 100, readyRatio: 1.5, tapMs: 100 };
+
+interface HomeRun {
+  readyMs: number;
+  /** JS and CSS addresses fetched before the screen was complete. */
+  assets: string[];
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
+
+async function throttledPage(browser: Browser, token: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript((t) => localStorage.setItem('quorvel:token', JSON.stringify(t)), token);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** Loads `url` in a fresh context (cold cache) and reads the "home-ready" mark. */
+async function loadHome(browser: Browser, token: string, url: string): Promise<{ page: Page; run: HomeRun }> {
+  const page = await throttledPage(browser, token);
+  await page.goto(url);
+  await page.waitForFunction("performance.getEntriesByName('home-ready').length > 0", undefined, { timeout: 30000 });
+  const run = await page.evaluate<HomeRun>(READY_SCRIPT);
+  return { page, run };
+}
+
+// In-page scripts are texts: the TypeScript loader would decorate functions with helpers the page lacks.
+const TAP_SCRIPT = `new Promise((done) => {
+  let tappedAt = 0;
+  document.addEventListener('click', (e) => (tappedAt = e.timeStamp), { capture: true, once: true });
+  const drawn = () => [...document.querySelectorAll('.detail__article')].some((el) => el.offsetParent !== null && el.querySelector('.q-rich')?.textContent);
+  const watch = new MutationObserver(() => {
+    if (!tappedAt || !drawn()) return;
+    watch.disconnect();
+    requestAnimationFrame(() => done(performance.now() - tappedAt));
+  });
+  watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+})`;
+
+const READY_SCRIPT = `(() => {
+  const readyMs = performance.getEntriesByName('home-ready')[0].startTime;
+  const assets = performance.getEntriesByType('resource')
+    .filter((r) => r.startTime <= readyMs && /\\.(m?js|css)(\\?|$)/.test(new URL(r.name).pathname))
+    .map((r) => r.name);
+  return { readyMs, assets };
+})()`;
+
+/** From the tap on the first headline to the detail's article drawn (the frame after it is in the page). */
+async function tapToDetail(page: Page): Promise<number> {
+  // A person looks at the screen before tapping; the app may use that moment.
+  await page.waitForTimeout(READ_PAUSE_MS);
+  const measured = page.evaluate<number>(TAP_SCRIPT);
+  await page.locator('.home__law .q-headline__tap').first().click();
+  return measured;
+}
+
+async function gzipBytes(urls: string[]): Promise<{ js: number; css: number }> {
+  let js = 0;
+  let css = 0;
+  for (const url of new Set(urls)) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    const size = gzipSync(body).length;
+    if (new URL(url).pathname.endsWith('.css')) css += size;
+    else js += size;
+  }
+  return { js, css };
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+  const dist = join(work, 'dist');
+  console.log('Building the app …');
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+
+  const sandbox = await startTestSandbox({ distDir: dist }, join(work, 'data'));
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
+  try {
+    const live = await sandbox.login(DEMO_OPENID);
+    const token = String(live.store.get('token'));
+    writeFileSync(join(dist, 'bench-static.html'), staticHome(await homeContent(live.apis), sandbox.url));
+
+    const appUrl = `${sandbox.url}/`;
+    const staticUrl = `${sandbox.url}/bench-static.html`;
+    const home: HomeRun[] = [];
+    const flat: number[] = [];
+    const taps: number[] = [];
+    // The first round warms the server, the disk cache of the build and the browser process.
+    for (let i = 0; i <= RUNS; i++) {
+      const { page, run } = await loadHome(browser, token, appUrl);
+      const tap = await tapToDetail(page);
+      await page.context().close();
+      const plain = await loadHome(browser, token, staticUrl);
+      await plain.page.context().close();
+      if (i === 0) continue;
+      home.push(run);
+      taps.push(tap);
+      flat.push(plain.run.readyMs);
+      console.log(`run ${i}: home ${round(run.readyMs)} ms, static ${round(plain.run.readyMs)} ms, tap → detail ${round(tap)} ms`);
+    }
+
+    const bytes = await gzipBytes(home.flatMap((r) => r.assets));
+    const initialKb = (bytes.js + bytes.css) / 1024;
+    const readyMs = median(home.map((r) => r.readyMs));
+    const staticMs = median(flat);
+    const ratio = readyMs / staticMs;
+    const tapMs = median(taps);
+    const results = {
+      when: new Date().toISOString(),
+      runs: RUNS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      viewport: VIEWPORT,
+      initial: { jsGzipBytes: bytes.js, cssGzipBytes: bytes.css, totalKb: round(initialKb), files: [...new Set(home.flatMap((r) => r.assets))].map((u) => new URL(u).pathname) },
+      homeReadyMs: { median: round(readyMs), all: home.map((r) => round(r.readyMs)) },
+      staticReadyMs: { median: round(staticMs), all: flat.map((x) => round(x)) },
+      readyRatio: round(ratio, 2),
+      tapToDetailMs: { median: round(tapMs), all: taps.map((x) => round(x)) },
+      targets: TARGETS,
+    };
+    writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+
+    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+    const table = [
+      ['measure', 'median', 'target', ''],
+      ['home initial JS + CSS (gzip)', `${round(initialKb)} KB (JS ${round(bytes.js / 1024)} + CSS ${round(bytes.css / 1024)})`, `≤ ${TARGETS.initialKb} KB`, verdict(initialKb <= TARGETS.initialKb)],
+      ['home ready', `${round(readyMs)} ms`, '', ''],
+      ['static page ready', `${round(staticMs)} ms`, '', ''],
+      ['home / static', `${round(ratio, 2)}×`, `≤ ${TARGETS.readyRatio}×`, verdict(ratio <= TARGETS.readyRatio)],
+      ['tap → detail drawn', `${round(tapMs)} ms`, `< ${TARGETS.tapMs} ms`, verdict(tapMs < TARGETS.tapMs)],
+    ];
+    const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
+    console.log(`\nChromium, ${CPU_SLOWDOWN}× CPU throttling, median of ${RUNS} runs after a warm-up\n`);
+    for (const [i, row] of table.entries()) {
+      console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  ').trimEnd());
+      if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+    }
+    console.log('\nwritten to bench/results.json');
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
