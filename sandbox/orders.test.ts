@@ -165,6 +165,16 @@ describe('member allowance', () => {
     expect(field(await alice.apis.orderApi.getOrderStatus({ orId: field(noBag, 'data', 'orid') }), 'data', 'cashfee')).toBe('6.90');
   });
 
+  it('spends the caller\'s own package when the one sent has been used up meanwhile', async () => {
+    const used = field<Record<string, unknown>[]>(await demo.apis.myApi.mygiftbiglist({ status: 3, page: 1 }), 'data', 'Data').find(
+      (g) => g.order_type === 'nonline',
+    );
+    const before = field<number>(await demo.apis.myApi.userBigNum(), 'data', 'nonline');
+    const created = await nonlineOrder(demo, used?.id);
+    expect(created.data).toMatchObject({ pay_status: 2 });
+    expect(field(await demo.apis.myApi.userBigNum(), 'data', 'nonline')).toBe(before - 1);
+  });
+
   it('refuses someone else\'s gift package', async () => {
     const demoBag = field(await demo.apis.homeApi.getUserBig({ order_type: 'nonline' }), 'data', 'bagId');
     const reply = await call(

@@ -208,8 +208,9 @@ function placeOrder(ctx: AuthCtx) {
     // The backend decides: any usable package of the type covers the order.
     bag = usableBag(s.db, user.id, type, requestedBag);
   } else if (requestedBag > 0) {
+    // A package that was emptied meanwhile gives way to another of the caller's own; never to someone else's.
     bag = usableBag(s.db, user.id, type, requestedBag);
-    if (!bag || bag.id !== requestedBag) return fail('礼包不可用，请刷新后重试');
+    if (!bag) return fail('礼包不可用，请刷新后重试');
   }
   const now = nowSeconds();
   const extend = JSON.stringify({
