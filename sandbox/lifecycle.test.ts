@@ -1,5 +1,6 @@
 // Restart and reset, the console page, the pictures and the web app at "/".
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -38,6 +39,32 @@ describe('data survives a restart; reset re-seeds', () => {
     const demo = await sb.login();
     expect(field(await demo.apis.myApi.getUserInfo(), 'data', 'name')).toBe('林晓');
     await sb.stop();
+  });
+});
+
+describe('the sandbox process', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('prints its URL, serves, and closes the database cleanly on %s', async (signal) => {
+    const dir = tempDir();
+    const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'sandbox/main.ts'], {
+      env: { ...process.env, PORT: '0', SANDBOX_DATA: dir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /(http:\/\/[\d.:]+)/.exec(out);
+        if (m) resolve(m[1]);
+      });
+      child.once('exit', () => reject(new Error(`exited before printing its URL: ${out}`)));
+    });
+    expect((await fetch(`${url}/tavik/logo.png`)).status).toBe(200);
+    child.kill(signal);
+    expect(await exited).toBe(0);
+    // The last connection's close folds the write-ahead log back into the database file.
+    expect(existsSync(join(dir, 'sandbox.sqlite'))).toBe(true);
+    expect(existsSync(join(dir, 'sandbox.sqlite-wal'))).toBe(false);
   });
 });
 
