@@ -5,6 +5,7 @@ import { HOME_PAGE } from './common/keys';
 import { isTabPage, pageSpec } from './common/registry';
 import { readSettings } from './common/settings';
 import { createWebPlatform } from './platform/web';
+import { nameDialogs } from './shell/a11y';
 import { bindHistory, readRestore } from './shell/history';
 import Shell from './shell/Shell.vue';
 import 'vant/es/style/base.css';
@@ -23,6 +24,7 @@ const quorvel = createQuorvelApp({ platform, settings });
 const { stack } = quorvel;
 
 const restore = readRestore();
+nameDialogs();
 createApp(Shell, { app: quorvel, statusBarHeight: platform.phone.systemInfo().statusBarHeight, status }).mount('#app');
 
 async function start(app: QuorvelApp) {

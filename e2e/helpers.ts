@@ -1,0 +1,118 @@
+// What every journey starts from: a sandbox with a fresh data folder serving the built app, a phone
+// (Debian's Chromium at phone size with touch), a logged-in store when a journey needs one, and
+// the accessibility scan.
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import { startSandbox } from '../sandbox/server';
+import { randomDigits, sign } from '../src/common/request';
+import { md5Hex } from '../src/platform/md5';
+import { STORE_PREFIX } from '../src/platform/web/store';
+
+export const SHOTS = 'test-results/e2e';
+
+export interface RunningApp {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<RunningApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
+  const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dataDir, distDir: inject('distDir'), logger: false });
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
+  mkdirSync(SHOTS, { recursive: true });
+  return {
+    url: sandbox.url,
+    browser,
+    async close() {
+      await browser.close();
+      await sandbox.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page; a journey ends by expecting none. */
+  errors: string[];
+}
+
+/** A fresh phone; `store` is written into the app's local store before the app starts. */
+export async function newPhone(app: RunningApp, store: Record<string, unknown> = {}): Promise<Phone> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  // Nothing leaves the machine: anything not for the sandbox is refused.
+  await context.route(/^(?!http:\/\/127\.0\.0\.1[:/]).*/, (route) => route.abort());
+  const seeded = Object.fromEntries(Object.entries(store).map(([k, v]) => [STORE_PREFIX + k, JSON.stringify(v)]));
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, seeded);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { page, context, errors };
+}
+
+async function api(app: RunningApp, route: string, form: Record<string, string>): Promise<{ code: number; data: Record<string, unknown> }> {
+  const signed = sign(route, Date.now(), randomDigits(), md5Hex);
+  const res = await fetch(`${app.url}/api${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: '', timeStamp: signed.timeStamp, signature: signed.signature, route, random: signed.random },
+    body: new URLSearchParams(form).toString(),
+  });
+  return (await res.json()) as { code: number; data: Record<string, unknown> };
+}
+
+/** Logs the sandbox's demo member in the way the app does, and gives the token to seed a store with. */
+export async function memberToken(app: RunningApp): Promise<string> {
+  const grant = (await (await fetch(`${app.url}/sandbox/wechat/authorize`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'allow=true' })).json()) as Record<string, string>;
+  const profile = (await (await fetch(`${app.url}/wechat/sns/userinfo?${new URLSearchParams({ access_token: grant.access_token, openid: grant.openid, lang: 'zh_CN' })}`)).json()) as Record<string, unknown>;
+  const fields = Object.fromEntries(Object.entries(profile).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
+  const reply = await api(app, '/user/login', { ...fields, access_token: grant.access_token });
+  expect(reply.code).toBe(200);
+  return String(reply.data.token);
+}
+
+/** The page on top of the stack (the only one shown). */
+export const topPage = (page: Page) => page.locator('section.q-page:visible');
+
+/** Paths of every page the app holds (tab pages kept alive included), in no fixed order. */
+export const heldPages = (page: Page) => page.locator('section.q-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-path')));
+
+/** Polls the way a person looks again: up to 10 s, since a phone is slower than a model. */
+export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 });
+
+export async function waitForTop(page: Page, path: string): Promise<void> {
+  await poll(() => topPage(page).getAttribute('data-path')).toBe(path);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  // Let transitions end so the picture shows the screen at rest.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+// The tab bar's text colours (#A2A2A2, #547FFF on white) are the product's own and fixed; their
+// contrast is below what axe asks for, which is known and accepted. Every other finding counts.
+const accepted = (rule: string, target: string) => rule === 'color-contrast' && target.includes('q-tabbar');
+
+/** Critical and serious accessibility violations of what is on screen fail the journey. */
+export async function scan(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).exclude('section.q-page[aria-hidden="true"]').analyze();
+  const bad = result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, target: n.target.join(' ') })))
+    .filter((f) => !accepted(f.rule, f.target))
+    .map((f) => `${f.rule}: ${f.target}`);
+  expect(bad, `accessibility on ${where}`).toEqual([]);
+}
+
+/** The toolkit's toast currently showing that text. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
