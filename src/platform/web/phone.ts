@@ -56,7 +56,7 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
     const number = phoneNumber.trim();
     if (!number) return;
     try {
-      await showConfirmDialog({ message: number, confirmButtonText: '呼叫', cancelButtonText: '取消', closeOnPopstate: true });
+      await showConfirmDialog({ message: number, confirmButtonText: '呼叫', cancelButtonText: '取消', closeOnPopstate: false, teleport: '.q-column' });
     } catch {
       return;
     }
@@ -112,7 +112,7 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
         return;
       }
       await navigator.clipboard.writeText(options.href);
-      showToast({ message: '链接已复制，可粘贴发送给好友', position: 'bottom', className: 'q-toast' });
+      showToast({ message: '链接已复制，可粘贴发送给好友', position: 'bottom', className: 'q-toast', teleport: '.q-column' });
     },
     openUrl(url) {
       if (isWebAddress(url)) window.open(url.trim(), '_blank', 'noopener');

@@ -4,6 +4,9 @@ import 'vant/es/dialog/style/index';
 import 'vant/es/image-preview/style/index';
 import type { ModalResult, PlatformUi, ToastOptions } from '../types';
 
+// Overlays stay inside the app column on a wide screen.
+const COLUMN = '.q-column';
+
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 
 export function webUi(): PlatformUi {
@@ -24,11 +27,12 @@ export function webUi(): PlatformUi {
         duration: options.duration,
         className: 'q-toast',
         forbidClick: false,
+        teleport: COLUMN,
       });
     },
     async showLoading(title) {
       loading?.close();
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: false, overlay: false, className: 'q-loading' });
+      loading = showLoadingToast({ message: title, duration: 0, forbidClick: false, overlay: false, className: 'q-loading', teleport: COLUMN });
     },
     async hideLoading() {
       loading?.close();
@@ -47,6 +51,7 @@ export function webUi(): PlatformUi {
               confirmButtonColor: options.confirmColor,
               cancelButtonColor: options.cancelColor,
               closeOnPopstate: false,
+              teleport: COLUMN,
             }).then(
               (action) => resolve(action === 'confirm' ? { confirm: true, cancel: false } : { confirm: false, cancel: true }),
               () => resolve({ confirm: false, cancel: true }),
@@ -59,7 +64,7 @@ export function webUi(): PlatformUi {
     previewImage(urls, current) {
       if (urls.length === 0) return;
       const start = Math.min(Math.max(0, Math.trunc(current) || 0), urls.length - 1);
-      showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true });
+      showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false, teleport: COLUMN });
     },
   };
 }
