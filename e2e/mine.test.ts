@@ -66,4 +66,24 @@ describe('the mine screen of a member', () => {
     await confirm.waitFor({ state: 'hidden' });
     expect(errors).toEqual([]);
   });
+
+  it('shows the member again when the app comes back to the foreground', async () => {
+    const { page, errors } = await newPhone(app, { token });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user/getUserInfo')) asked.push(r.url());
+    });
+    await page.goto(`${app.url}/#${MINE}`);
+    await waitForTop(page, MINE);
+    await poll(() => asked.length).toBe(1);
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await setHidden(false);
+    await poll(() => asked.length).toBe(2);
+    expect(errors).toEqual([]);
+  });
 });

@@ -27,6 +27,15 @@ const restore = readRestore();
 nameDialogs();
 createApp(Shell, { app: quorvel, statusBarHeight: platform.phone.systemInfo().statusBarHeight, status }).mount('#app');
 
+function safely(hook: () => void | Promise<void>): void {
+  try {
+    const r = hook();
+    if (r instanceof Promise) r.catch((e: unknown) => console.error(e));
+  } catch (e) {
+    console.error(e);
+  }
+}
+
 async function start(app: QuorvelApp) {
   await app.start();
   // A reload opens the page of the address again, above the tab it stood on; an unknown page opens home.
@@ -39,7 +48,17 @@ async function start(app: QuorvelApp) {
     }
   }
   bindHistory(stack);
-  document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()));
+  // As on a phone: going to the background hides the top page, coming back shows it again.
+  document.addEventListener('visibilitychange', () => {
+    const top = stack.top?.page;
+    if (document.hidden) {
+      app.hide();
+      if (top) safely(() => top.onHide());
+    } else {
+      app.show();
+      if (top) safely(() => top.onShow());
+    }
+  });
 }
 
 void start(quorvel);
