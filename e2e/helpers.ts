@@ -99,17 +99,20 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-// The tab bar's text colours (#A2A2A2, #547FFF on white) are the product's own and fixed; their
-// contrast is below what axe asks for, which is known and accepted. Every other finding counts.
-const accepted = (rule: string, target: string) => rule === 'color-contrast' && target.includes('q-tabbar');
+// Two colour choices are the product's own and fixed, and their contrast is below what axe asks
+// for: the tab bar's texts (#A2A2A2, #547FFF on white) and the grey "#999" confirm button of the
+// account-cancellation and withdraw-consent dialogs. They are known and accepted; every other
+// finding counts.
+const accepted = (rule: string, target: string, fg: unknown) =>
+  rule === 'color-contrast' && (target.includes('q-tabbar') || (target.includes('van-dialog__confirm') && fg === '#999999'));
 
 /** Critical and serious accessibility violations of what is on screen fail the journey. */
 export async function scan(page: Page, where: string): Promise<void> {
   const result = await new AxeBuilder({ page }).exclude('section.q-page[aria-hidden="true"]').analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, target: n.target.join(' ') })))
-    .filter((f) => !accepted(f.rule, f.target))
+    .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, target: n.target.join(' '), fg: (n.any[0]?.data as { fgColor?: string } | null)?.fgColor })))
+    .filter((f) => !accepted(f.rule, f.target, f.fg))
     .map((f) => `${f.rule}: ${f.target}`);
   expect(bad, `accessibility on ${where}`).toEqual([]);
 }

@@ -54,6 +54,7 @@ describe('the page stack in the browser', () => {
     await topPage(page).getByRole('button', { name: '我的礼包' }).tap();
     await waitForTop(page, GIFTS);
     await topPage(page).getByRole('heading', { name: '我的礼包', level: 1 }).waitFor();
+    await scan(page, 'a registered page without its screen yet');
     await page.goBack();
     await waitForTop(page, MINE);
     await poll(() => topPage(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
@@ -81,6 +82,7 @@ describe('the page stack in the browser', () => {
     const dialog = page.getByRole('dialog', { name: '尊敬的用户' });
     await dialog.getByText('该操作将无法使用Quorvel，确定撤销吗？').waitFor();
     await shot(page, 'shell-2-withdraw-dialog');
+    await scan(page, 'withdraw-consent dialog');
     await dialog.getByRole('button', { name: '撤销并退出APP' }).tap();
     await page.getByText('已退出').waitFor();
     expect(await heldPages(page)).toEqual([]);
