@@ -89,8 +89,9 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
       // A browser has no settings page of its own for a site; the file chooser needs no permission.
     },
     async requestPayment(_provider, orderInfo) {
+      // WeChat's order information carries no amount, and the stand-in has no lookup for one yet.
       const pay = await openSheet<boolean>((await import('./sheets/WxPaySheet.vue')).default, {
-        amount: textOf(orderInfo.total_fee ?? orderInfo.amount),
+        amount: '',
         reference: textOf(orderInfo.prepayid),
       });
       const reply = await postForm(`${standIns}/sandbox/wxpay/confirm`, { ...orderInfo, result: pay ? 'success' : 'cancel' }).catch(() => null);
