@@ -51,7 +51,7 @@ async function loadHome(browser: Browser, token: string, url: string): Promise<{
 }
 
 // In-page scripts are texts: the TypeScript loader would decorate functions with helpers the page lacks.
-const TAP_SCRIPT = `new Promise((done) => {
+const TAP_SCRIPT = `window.__tapDrawn = new Promise((done) => {
   let tappedAt = 0;
   document.addEventListener('click', (e) => (tappedAt = e.timeStamp), { capture: true, once: true });
   const drawn = () => [...document.querySelectorAll('.detail__article')].some((el) => el.offsetParent !== null && el.querySelector('.q-rich')?.textContent);
@@ -61,7 +61,7 @@ const TAP_SCRIPT = `new Promise((done) => {
     requestAnimationFrame(() => done(performance.now() - tappedAt));
   });
   watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-})`;
+}); 0`;
 
 const READY_SCRIPT = `(() => {
   const readyMs = performance.getEntriesByName('home-ready')[0].startTime;
@@ -75,9 +75,14 @@ const READY_SCRIPT = `(() => {
 async function tapToDetail(page: Page): Promise<number> {
   // A person looks at the screen before tapping; the app may use that moment.
   await page.waitForTimeout(READ_PAUSE_MS);
-  const measured = page.evaluate<number>(TAP_SCRIPT);
-  await page.locator('.home__law .q-headline__tap').first().click();
-  return measured;
+  // A raw tap at the row's place: the driver's own checks would otherwise run in the throttled page.
+  const row = page.locator('.home__law .q-headline__tap').first();
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error('no headline on the home screen');
+  await page.evaluate(TAP_SCRIPT);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate<number>('window.__tapDrawn');
 }
 
 async function gzipBytes(urls: string[]): Promise<{ js: number; css: number }> {
