@@ -11,9 +11,19 @@ declare module 'vitest' {
   }
 }
 
+/** Where the platform fixture page is served, beside the app. */
+export const FIXTURE_BASE = '/fixtures/';
+
 export default async function setup(project: TestProject) {
   const outDir = mkdtempSync(join(tmpdir(), 'quorvel-dist-'));
   await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The platform fixture is built on its own, so the app's build stays exactly what `npm run build` makes.
+  await build({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'warn',
+    base: FIXTURE_BASE,
+    build: { outDir: join(outDir, 'fixtures'), emptyOutDir: false, rollupOptions: { input: resolve('e2e/fixtures/platform.html') } },
+  });
   project.provide('distDir', outDir);
   return () => rmSync(outDir, { recursive: true, force: true });
 }

@@ -60,14 +60,15 @@ export async function newPhone(app: RunningApp, store: Record<string, unknown> =
   return { page, context, errors };
 }
 
-async function api(app: RunningApp, route: string, form: Record<string, string>): Promise<{ code: number; data: Record<string, unknown> }> {
+/** A signed POST to the sandbox's API, as the app's request client sends it. */
+export async function api(app: RunningApp, route: string, form: Record<string, string>, token = ''): Promise<{ code: number; msg: string; data: Record<string, unknown> }> {
   const signed = sign(route, Date.now(), randomDigits(), md5Hex);
   const res = await fetch(`${app.url}/api${route}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: '', timeStamp: signed.timeStamp, signature: signed.signature, route, random: signed.random },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token, timeStamp: signed.timeStamp, signature: signed.signature, route, random: signed.random },
     body: new URLSearchParams(form).toString(),
   });
-  return (await res.json()) as { code: number; data: Record<string, unknown> };
+  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> };
 }
 
 /** Logs the sandbox's demo member in the way the app does, and gives the token to seed a store with. */
