@@ -1,6 +1,7 @@
 // What every journey starts from: a sandbox with a fresh data folder serving the built app, a phone
 // (Debian's Chromium at phone size with touch), a logged-in store when a journey needs one, and
-// the accessibility scan.
+// the accessibility scan. Vitest's expect has no locator matchers: wait for what a person sees with
+// `locator.waitFor({ state })`, and for values with `poll(() => …)`.
 import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
