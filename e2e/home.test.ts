@@ -1,0 +1,232 @@
+import Database from 'better-sqlite3';
+import { chromium, type Locator } from 'playwright-core';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startSandbox } from '../sandbox/server';
+import { HEADLINE_DETAIL_PAGE, HOME_PAGE } from '../src/common/keys';
+import { randomDigits, sign } from '../src/common/request';
+import { md5Hex } from '../src/platform/md5';
+import { heldPages, memberToken, newPhone, poll, scan, shot, SHOTS, topPage, waitForTop, type Phone, type RunningApp } from './helpers';
+
+const HEADLINES_TAB = '/pages/legalHeadlines/index';
+const LEGAL_INFOR = '/homePacketPages/pages/legalInfor/index';
+/** A legal-information category given more headlines than one page holds. */
+const LONG_CATEGORY = '劳动权益';
+const EXTRA_HEADLINES = 8;
+
+let app: RunningApp;
+let token: string;
+
+// The journeys' own sandbox, so one category can hold more headlines than the seed gives it.
+beforeAll(async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-home-'));
+  const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dataDir, distDir: inject('distDir'), logger: false });
+  const db = new Database(join(dataDir, 'sandbox.sqlite'));
+  const { id } = db.prepare("SELECT id FROM categories WHERE group_name = 'layer' AND typename = ?").get(LONG_CATEGORY) as { id: number };
+  const add = db.prepare(
+    "INSERT INTO articles (category_id, article_title, article_image, description, article_tags, article_address, article_content, created_at) VALUES (?, ?, '', ?, '劳动法', 'Quorvel', '<p>正文</p>', ?)",
+  );
+  const old = Math.floor(Date.now() / 1000) - 400 * 24 * 3600;
+  for (let i = 1; i <= EXTRA_HEADLINES; i++) add.run(id, `往期劳动权益解读第${i}篇`, '一篇往期解读', old - i * 3600);
+  db.close();
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
+  mkdirSync(SHOTS, { recursive: true });
+  app = {
+    url: sandbox.url,
+    browser,
+    async close() {
+      await browser.close();
+      await sandbox.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  token = await memberToken(app);
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** What the sandbox answers the member for a GET route, to compare the screen with. */
+async function ask(route: string, query: Record<string, string>): Promise<{ code: number; data: unknown }> {
+  const s = sign(route, Date.now(), randomDigits(), md5Hex);
+  const res = await fetch(`${app.url}/api${route}?${new URLSearchParams(query)}`, {
+    headers: { token, timeStamp: s.timeStamp, random: s.random, route: s.route, signature: s.signature },
+  });
+  return (await res.json()) as { code: number; data: unknown };
+}
+const titles = (data: unknown, key: string) => ((data as { Data: Record<string, string>[] }).Data ?? []).map((r) => r[key]);
+
+async function home(): Promise<Phone> {
+  const phone = await newPhone(app, { token });
+  await phone.page.goto(app.url);
+  await waitForTop(phone.page, HOME_PAGE);
+  await poll(() => phone.page.evaluate(() => performance.getEntriesByName('home-ready').length)).toBe(1);
+  return phone;
+}
+
+const visible = (l: Locator) => l.waitFor({ state: 'visible', timeout: 10000 });
+const texts = async (l: Locator) => (await l.allTextContents()).map((t) => t.trim());
+const list = (v: string | string[]) => (Array.isArray(v) ? v : [v]);
+const section = (phone: Phone, heading: string) => topPage(phone.page).locator('section', { has: phone.page.getByRole('heading', { name: heading }) });
+const activePane = (phone: Phone) => section(phone, '公益解答').locator('[role="tabpanel"]:not([aria-hidden="true"])');
+
+describe('home', () => {
+  it('shows banners, service tiles, the fixed tiles, membership, categories, public answers and headlines', async () => {
+    const phone = await home();
+    const top = topPage(phone.page);
+    await visible(top.getByRole('heading', { name: 'Quorvel', level: 1 }));
+    expect(await top.getByRole('button', { name: /找律师，就上Quorvel/ }).count()).toBe(1);
+    await poll(() => texts(top.getByRole('navigation', { name: '服务' }).getByRole('button'))).toEqual(list(['在线咨询', '文书审核', '找律师', '模板下载', '法律学堂', '企业法务']));
+    await visible(top.getByRole('button', { name: '电话沟通 专业律师 专业解答' }));
+    await visible(top.getByRole('button', { name: '文书起草 专业资质 律师代审' }));
+    await visible(top.getByRole('button', { name: '开通会员' }));
+    await poll(() => texts(section(phone, '法律资讯').getByRole('button'))).toEqual(list(['民法典解读', '劳动权益', '消费维权', '婚姻家事', '企业合规']));
+    await poll(() => texts(section(phone, '公益解答').getByRole('tab'))).toEqual(list(['全部', '婚姻家庭', '劳动纠纷', '债权债务', '交通事故', '房产纠纷', '合同纠纷', '刑事辩护', '公司经营']));
+    const answers = await ask('/question/questionlist', { category_id: '0', page: '1', type: '1' });
+    await poll(() => texts(activePane(phone).locator('.home__q'))).toEqual(list(titles(answers.data, 'question_title')));
+    await visible(activePane(phone).getByRole('button', { name: '查看咨询' }).first());
+    const law = section(phone, '法律头条').locator('.q-headline');
+    await poll(() => law.count()).toBe(10);
+    // Tags are shown between "#", cut after 12 characters.
+    for (const tags of await law.locator('.q-headline__line').allTextContents()) {
+      expect(tags).toMatch(/^#.*#$/);
+      expect(Array.from(tags.slice(1, -1).replace(/\.\.\.$/, '')).length).toBeLessThanOrEqual(12);
+    }
+    await shot(phone.page, 'home-1-top');
+    await top.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await shot(phone.page, 'home-2-headlines');
+    await scan(phone.page, 'home');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('shows the chosen public-answer category after the delay', async () => {
+    const phone = await home();
+    await section(phone, '公益解答').getByRole('tab', { name: '劳动纠纷' }).tap();
+    await visible(activePane(phone).getByText('数据加载中...'));
+    const zixun = (await ask('/common/category', { group_name: 'zixun' })).data as { id: number; typename: string }[];
+    const id = zixun.find((c) => c.typename === '劳动纠纷')!.id;
+    const expected = titles((await ask('/question/questionlist', { category_id: String(id), page: '1', type: '1' })).data, 'question_title');
+    expect(expected.length).toBeGreaterThan(0);
+    await poll(() => texts(activePane(phone).locator('.home__q'))).toEqual(list(expected));
+    await shot(phone.page, 'home-3-answers-tab');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('switches to the headline tab on "更多" of the headlines, which keeps its category when shown again', async () => {
+    const phone = await home();
+    await section(phone, '法律头条').getByRole('button', { name: '更多' }).tap();
+    await waitForTop(phone.page, HEADLINES_TAB);
+    const top = topPage(phone.page);
+    await visible(top.getByRole('heading', { name: '法律头条', level: 1 }));
+    await poll(() => texts(top.getByRole('tab'))).toEqual(list(['全部', '民法典解读', '劳动权益', '消费维权', '婚姻家事', '企业合规']));
+    await top.getByRole('tab', { name: '消费维权' }).tap();
+    const pane = top.locator('[role="tabpanel"]:not([aria-hidden="true"])');
+    await poll(() => pane.locator('.q-headline').count()).toBe(6);
+    await shot(phone.page, 'headlines-1-category');
+    await scan(phone.page, 'the headline tab');
+    await phone.page.locator('nav[aria-label="主导航"] >> role=button[name="首页"]').tap();
+    await waitForTop(phone.page, HOME_PAGE);
+    await phone.page.locator('nav[aria-label="主导航"] >> role=button[name="法律头条"]').tap();
+    await waitForTop(phone.page, HEADLINES_TAB);
+    await poll(() => top.getByRole('tab', { name: '消费维权' }).getAttribute('aria-selected')).toBe('true');
+    await poll(() => pane.locator('.q-headline').count()).toBe(6);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('headline detail', () => {
+  it('opens from home with its body, inert links and the footer, and shares its link', async () => {
+    const phone = await newPhone(app, { token });
+    // The phone's share sheet: record what it is handed.
+    await phone.context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: unknown) => {
+          (window as unknown as { shared: unknown[] }).shared = [...((window as unknown as { shared?: unknown[] }).shared ?? []), data];
+        },
+      });
+    });
+    await phone.page.goto(app.url);
+    await waitForTop(phone.page, HOME_PAGE);
+    const first = section(phone, '法律头条').locator('.q-headline').first();
+    const title = (await first.locator('.q-headline__title').textContent())!;
+    await first.getByRole('button').tap();
+    await waitForTop(phone.page, HEADLINE_DETAIL_PAGE);
+    const top = topPage(phone.page);
+    await visible(top.getByRole('heading', { name: '法律头条详情', level: 1 }));
+    await visible(top.getByRole('heading', { name: title, level: 2 }));
+    const body = top.locator('.q-rich');
+    await poll(async () => (await body.locator('p').first().textContent())?.trim().length ?? 0).toBeGreaterThan(0);
+    // The article's own link goes nowhere, its pictures fit the width.
+    const link = body.locator('a').first();
+    await poll(() => texts(link)).toEqual(list('Quorvel法律头条'));
+    expect(await link.getAttribute('href')).toBeNull();
+    const widths = await body.locator('img').evaluateAll((imgs) => imgs.map((i) => [i.getBoundingClientRect().width, i.parentElement!.getBoundingClientRect().width]));
+    for (const [img, box] of widths) expect(img).toBeLessThanOrEqual(box);
+    await poll(() => texts(top.locator('footer p'))).toEqual(list(['Quorvel做您身边的专业律师', 'Quorvel咨询热线：400-000-0000', '欢迎您咨询一切法律问题']));
+    await shot(phone.page, 'detail-1-top');
+    await top.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await shot(phone.page, 'detail-2-body-footer');
+    await scan(phone.page, 'the headline detail');
+
+    const id = new URLSearchParams((await phone.page.evaluate(() => location.hash)).split('?')[1]).get('id');
+    await top.getByRole('button', { name: '分享' }).tap();
+    await poll(() => phone.page.evaluate(() => (window as unknown as { shared?: unknown[] }).shared)).toEqual([
+      { url: `${app.url}/sandbox/about?articleId=${id}`, title, text: expect.any(String) },
+    ]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('stands above home when the app is launched with an articleId, and back returns to home', async () => {
+    const phone = await newPhone(app, { token });
+    const article = (await ask('/article/articleInfo', { id: '3' })).data as { article_title: string };
+    await phone.page.goto(`${app.url}/?articleId=3`);
+    await waitForTop(phone.page, HEADLINE_DETAIL_PAGE);
+    await visible(topPage(phone.page).getByRole('heading', { name: article.article_title, level: 2 }));
+    expect((await heldPages(phone.page)).sort()).toEqual([HEADLINE_DETAIL_PAGE, HOME_PAGE].sort());
+    await topPage(phone.page).getByRole('button', { name: '返回' }).tap();
+    await waitForTop(phone.page, HOME_PAGE);
+    await poll(() => section(phone, '法律头条').locator('.q-headline').count()).toBe(10);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('legal information', () => {
+  it('lists the headlines of a category from home and pages on scrolling', async () => {
+    const phone = await home();
+    await section(phone, '法律资讯').getByRole('button', { name: LONG_CATEGORY }).tap();
+    await waitForTop(phone.page, LEGAL_INFOR);
+    const top = topPage(phone.page);
+    await visible(top.getByRole('heading', { name: LONG_CATEGORY, level: 1 }));
+    await poll(() => top.locator('.q-headline').count()).toBe(10);
+    await visible(top.getByRole('status').filter({ hasText: '上拉加载更多' }));
+    await shot(phone.page, 'legal-infor-1-first-page');
+    await scan(phone.page, 'the legal-information list');
+    await top.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await poll(() => top.locator('.q-headline').count()).toBe(6 + EXTRA_HEADLINES);
+    await visible(top.getByRole('status').filter({ hasText: '没有更多了' }));
+    await poll(() => texts(top.locator('.q-headline__title').last())).toEqual(list(`往期劳动权益解读第${EXTRA_HEADLINES}篇`));
+    await shot(phone.page, 'legal-infor-2-last-page');
+    await top.locator('.q-headline').first().getByRole('button').tap();
+    await waitForTop(phone.page, HEADLINE_DETAIL_PAGE);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('fixed reading pages', () => {
+  it.each([
+    ['/homePacketPages/pages/lawSchool/index', '法律学堂', 'law-school'],
+    ['/homePacketPages/pages/forensicDetail/index', '企业法务服务', 'forensic'],
+  ])('%s opens from its service tile', async (path, heading, name) => {
+    const phone = await home();
+    const tile = path.endsWith('lawSchool/index') ? '法律学堂' : '企业法务';
+    await topPage(phone.page).getByRole('navigation', { name: '服务' }).getByRole('button', { name: tile }).tap();
+    await waitForTop(phone.page, path);
+    await visible(topPage(phone.page).getByRole('heading', { name: heading }).first());
+    await shot(phone.page, name);
+    await scan(phone.page, name);
+    expect(phone.errors).toEqual([]);
+  });
+});
