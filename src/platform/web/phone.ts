@@ -1,5 +1,4 @@
-import { showConfirmDialog, showToast } from 'vant';
-import 'vant/es/dialog/style/index';
+import { showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import { STORE_KEYS } from '../../common/keys';
 import type { Settings } from '../../common/settings';
@@ -56,6 +55,7 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
     const number = phoneNumber.trim();
     if (!number) return;
     try {
+      const { showConfirmDialog } = await import('./overlays');
       await showConfirmDialog({ message: number, confirmButtonText: '呼叫', cancelButtonText: '取消', closeOnPopstate: false, teleport: '.q-column' });
     } catch {
       return;

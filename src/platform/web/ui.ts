@@ -1,7 +1,5 @@
-import { allowMultipleToast, showDialog, showImagePreview, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import 'vant/es/image-preview/style/index';
 import type { ModalResult, PlatformUi, ToastOptions } from '../types';
 
 // Overlays stay inside the app column on a wide screen.
@@ -16,6 +14,7 @@ export function webUi(): PlatformUi {
   let loading: ToastWrapperInstance | null = null;
   // One dialog at a time; later ones wait for their turn instead of replacing the open one.
   let modals: Promise<unknown> = Promise.resolve();
+  const overlays = () => import('./overlays');
 
   return {
     toast(options: ToastOptions) {
@@ -39,8 +38,10 @@ export function webUi(): PlatformUi {
       loading = null;
     },
     modal(options) {
-      const asked = modals.then(
-        () =>
+      const asked = modals
+        .then(overlays)
+        .then(
+        ({ showDialog }) =>
           new Promise<ModalResult>((resolve) => {
             showDialog({
               title: options.title,
@@ -57,14 +58,16 @@ export function webUi(): PlatformUi {
               () => resolve({ confirm: false, cancel: true }),
             );
           }),
-      );
+        )
+        // A dialog that cannot even load counts as cancelled, so the caller still hears once.
+        .catch((): ModalResult => ({ confirm: false, cancel: true }));
       modals = asked;
       return asked;
     },
     previewImage(urls, current) {
       if (urls.length === 0) return;
       const start = Math.min(Math.max(0, Math.trunc(current) || 0), urls.length - 1);
-      showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false, teleport: COLUMN });
+      void overlays().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false, teleport: COLUMN }));
     },
   };
 }
