@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { DEMO_OPENID } from '../sandbox/wechat';
+import { HEADLINE_DETAIL_PAGE } from '../src/common/keys';
 import { startTestSandbox } from '../sandbox/testkit';
 import { homeContent, staticHome } from './static';
 
@@ -18,6 +19,15 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const VIEWPORT = { width: 390, height: 844 };
 const READ_PAUSE_MS = 1000;
 const TARGETS = { initialKb: 100, readyRatio: 1.5, tapMs: 100 };
+
+interface Tap {
+  /** Tap to the article body drawn. */
+  drawnMs: number;
+  /** Tap to the detail page on screen (its bar, before the article arrived). */
+  frameMs: number;
+  /** Tap to the article's reply received. */
+  replyMs: number;
+}
 
 interface HomeRun {
   readyMs: number;
@@ -53,12 +63,19 @@ async function loadHome(browser: Browser, token: string, url: string): Promise<{
 // In-page scripts are texts: the TypeScript loader would decorate functions with helpers the page lacks.
 const TAP_SCRIPT = `window.__tapDrawn = new Promise((done) => {
   let tappedAt = 0;
+  let frameAt = 0;
   document.addEventListener('click', (e) => (tappedAt = e.timeStamp), { capture: true, once: true });
+  const shown = (sel) => [...document.querySelectorAll(sel)].find((el) => el.offsetParent !== null || getComputedStyle(el).display !== 'none');
   const drawn = () => [...document.querySelectorAll('.detail__article')].some((el) => el.offsetParent !== null && el.querySelector('.q-rich')?.textContent);
   const watch = new MutationObserver(() => {
-    if (!tappedAt || !drawn()) return;
+    if (!tappedAt) return;
+    if (!frameAt && shown('section.q-page[data-path="${HEADLINE_DETAIL_PAGE}"]')) frameAt = performance.now();
+    if (!drawn()) return;
     watch.disconnect();
-    requestAnimationFrame(() => done(performance.now() - tappedAt));
+    requestAnimationFrame(() => {
+      const reply = performance.getEntriesByType('resource').find((r) => r.name.includes('/article/articleInfo') && r.startTime >= tappedAt);
+      done({ drawnMs: performance.now() - tappedAt, frameMs: frameAt - tappedAt, replyMs: reply ? reply.responseEnd - tappedAt : NaN });
+    });
   });
   watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
 }); 0`;
@@ -72,7 +89,7 @@ const READY_SCRIPT = `(() => {
 })()`;
 
 /** From the tap on the first headline to the detail's article drawn (the frame after it is in the page). */
-async function tapToDetail(page: Page): Promise<number> {
+async function tapToDetail(page: Page): Promise<Tap> {
   // A person looks at the screen before tapping; the app may use that moment.
   await page.waitForTimeout(READ_PAUSE_MS);
   // A raw tap at the row's place: the driver's own checks would otherwise run in the throttled page.
@@ -82,7 +99,7 @@ async function tapToDetail(page: Page): Promise<number> {
   if (!box) throw new Error('no headline on the home screen');
   await page.evaluate(TAP_SCRIPT);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  return page.evaluate<number>('window.__tapDrawn');
+  return page.evaluate<Tap>('window.__tapDrawn');
 }
 
 async function gzipBytes(urls: string[]): Promise<{ js: number; css: number }> {
@@ -114,7 +131,7 @@ async function main(): Promise<void> {
     const staticUrl = `${sandbox.url}/bench-static.html`;
     const home: HomeRun[] = [];
     const flat: number[] = [];
-    const taps: number[] = [];
+    const taps: Tap[] = [];
     // The first round warms the server, the disk cache of the build and the browser process.
     for (let i = 0; i <= RUNS; i++) {
       const { page, run } = await loadHome(browser, token, appUrl);
@@ -126,7 +143,7 @@ async function main(): Promise<void> {
       home.push(run);
       taps.push(tap);
       flat.push(plain.run.readyMs);
-      console.log(`run ${i}: home ${round(run.readyMs)} ms, static ${round(plain.run.readyMs)} ms, tap → detail ${round(tap)} ms`);
+      console.log(`run ${i}: home ${round(run.readyMs)} ms, static ${round(plain.run.readyMs)} ms, tap → detail ${round(tap.drawnMs)} ms (page shown ${round(tap.frameMs)}, reply in ${round(tap.replyMs)})`);
     }
 
     const bytes = await gzipBytes(home.flatMap((r) => r.assets));
@@ -134,7 +151,9 @@ async function main(): Promise<void> {
     const readyMs = median(home.map((r) => r.readyMs));
     const staticMs = median(flat);
     const ratio = readyMs / staticMs;
-    const tapMs = median(taps);
+    const tapMs = median(taps.map((t) => t.drawnMs));
+    const frameMs = median(taps.map((t) => t.frameMs));
+    const replyMs = median(taps.map((t) => t.replyMs));
     const results = {
       when: new Date().toISOString(),
       runs: RUNS,
@@ -144,7 +163,7 @@ async function main(): Promise<void> {
       homeReadyMs: { median: round(readyMs), all: home.map((r) => round(r.readyMs)) },
       staticReadyMs: { median: round(staticMs), all: flat.map((x) => round(x)) },
       readyRatio: round(ratio, 2),
-      tapToDetailMs: { median: round(tapMs), all: taps.map((x) => round(x)) },
+      tapToDetailMs: { median: round(tapMs), all: taps.map((x) => round(x.drawnMs)), pageShownMedian: round(frameMs), replyInMedian: round(replyMs) },
       targets: TARGETS,
     };
     writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
@@ -156,6 +175,8 @@ async function main(): Promise<void> {
       ['home ready', `${round(readyMs)} ms`, '', ''],
       ['static page ready', `${round(staticMs)} ms`, '', ''],
       ['home / static', `${round(ratio, 2)}×`, `≤ ${TARGETS.readyRatio}×`, verdict(ratio <= TARGETS.readyRatio)],
+      ['tap → detail page shown', `${round(frameMs)} ms`, '', ''],
+      ['tap → article reply in', `${round(replyMs)} ms`, '', ''],
       ['tap → detail drawn', `${round(tapMs)} ms`, `< ${TARGETS.tapMs} ms`, verdict(tapMs < TARGETS.tapMs)],
     ];
     const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
