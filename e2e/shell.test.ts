@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOME_PAGE } from '../src/common/keys';
-import { heldPages, memberToken, newPhone, poll, scan, shot, startApp, topPage, waitForTop, type RunningApp } from './helpers';
+import { heldPages, memberToken, newPhone, poll, scan, shot, startApp, toast, topPage, waitForTop, type RunningApp } from './helpers';
 
 const MINE = '/pages/mine/index';
 const SETTINGS = '/minePacketPages/pages/downlogin/downlogin';
@@ -74,10 +74,22 @@ describe('the page stack in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('says goodbye after consent is withdrawn, with nothing left in the store', async () => {
+  it('refuses to cancel the account, and says goodbye after consent is withdrawn, with nothing left in the store', async () => {
     const { page, errors } = await newPhone(app, { token });
     await page.goto(`${app.url}/#${SETTINGS}`);
     await waitForTop(page, SETTINGS);
+
+    // The account cannot be cancelled: the refusal shows and the dialog stays until "取消".
+    await topPage(page).getByRole('button', { name: '注销账户' }).tap();
+    const cancellation = page.getByRole('dialog').filter({ hasText: '该操作将会注销你在Quorvel所有信息记录且无法找回，确定注销吗？' });
+    await cancellation.waitFor();
+    await cancellation.getByRole('button', { name: '确定' }).tap();
+    await toast(page, '当前账号注册不到1个月，无法注销').waitFor();
+    await cancellation.waitFor();
+    await scan(page, 'account-cancellation dialog');
+    await cancellation.getByRole('button', { name: '取消' }).tap();
+    await cancellation.waitFor({ state: 'hidden' });
+
     await topPage(page).getByRole('button', { name: '撤销同意用户协议和隐私政策' }).tap();
     const dialog = page.getByRole('dialog', { name: '尊敬的用户' });
     await dialog.getByText('该操作将无法使用Quorvel，确定撤销吗？').waitFor();

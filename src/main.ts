@@ -5,7 +5,7 @@ import { HOME_PAGE } from './common/keys';
 import { isTabPage, pageSpec } from './common/registry';
 import { readSettings } from './common/settings';
 import { createWebPlatform } from './platform/web';
-import { nameDialogs } from './shell/a11y';
+import { mendToolkitA11y } from './shell/a11y';
 import { bindHistory, readRestore } from './shell/history';
 import Shell from './shell/Shell.vue';
 import 'vant/es/style/base.css';
@@ -24,7 +24,7 @@ const quorvel = createQuorvelApp({ platform, settings });
 const { stack } = quorvel;
 
 const restore = readRestore();
-nameDialogs();
+mendToolkitA11y();
 createApp(Shell, { app: quorvel, statusBarHeight: platform.phone.systemInfo().statusBarHeight, status }).mount('#app');
 
 function safely(hook: () => void | Promise<void>): void {

@@ -1,5 +1,6 @@
-// The toolkit's dialogs point aria-labelledby at their title text instead of an element, which
-// leaves them without an accessible name; this names every dialog after its title (or message).
+// Two slips of the toolkit for assistive technology, mended as its elements appear: dialogs point
+// aria-labelledby at their title text instead of an element (so they have no name), and toasts
+// present themselves as dialogs although they are status messages.
 let next = 1;
 
 function repair(dialog: Element): void {
@@ -14,10 +15,18 @@ function repair(dialog: Element): void {
   dialog.setAttribute('aria-labelledby', label.id);
 }
 
-export function nameDialogs(root: Element = document.body): () => void {
-  const sweep = () => root.querySelectorAll('.van-dialog[role="dialog"]').forEach(repair);
+function asStatus(toast: Element): void {
+  toast.setAttribute('role', 'status');
+  toast.setAttribute('aria-live', 'polite');
+}
+
+export function mendToolkitA11y(root: Element = document.body): () => void {
+  const sweep = () => {
+    root.querySelectorAll('.van-dialog[role="dialog"]').forEach(repair);
+    root.querySelectorAll('.van-toast[role="dialog"]').forEach(asStatus);
+  };
   const observer = new MutationObserver(sweep);
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-labelledby'] });
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-labelledby', 'role'] });
   sweep();
   return () => observer.disconnect();
 }
