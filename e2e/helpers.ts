@@ -110,6 +110,8 @@ const accepted = (rule: string, target: string, fg: unknown) =>
 
 /** Critical and serious accessibility violations of what is on screen fail the journey. */
 export async function scan(page: Page, where: string): Promise<void> {
+  // Half-faded overlays would be judged by colours nobody sees at rest.
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
   const result = await new AxeBuilder({ page }).exclude('section.q-page[aria-hidden="true"]').analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')

@@ -60,7 +60,10 @@ describe('the page stack in the browser', () => {
     await poll(() => topPage(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
     await poll(() => page.evaluate(() => location.hash)).toBe(`#${MINE}`);
 
-    // On a tab root the back button leaves the app.
+    // Forward onto the closed page goes nowhere; on a tab root the back button leaves the app.
+    await page.goForward();
+    await waitForTop(page, MINE);
+    await poll(() => page.evaluate(() => location.hash)).toBe(`#${MINE}`);
     await page.goBack();
     await poll(() => page.url()).toBe('about:blank');
     expect(errors).toEqual([]);
@@ -89,6 +92,7 @@ describe('the page stack in the browser', () => {
     await scan(page, 'account-cancellation dialog');
     await cancellation.getByRole('button', { name: '取消' }).tap();
     await cancellation.waitFor({ state: 'hidden' });
+    await toast(page, '当前账号注册不到1个月，无法注销').waitFor({ state: 'hidden' });
 
     await topPage(page).getByRole('button', { name: '撤销同意用户协议和隐私政策' }).tap();
     const dialog = page.getByRole('dialog', { name: '尊敬的用户' });

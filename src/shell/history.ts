@@ -64,7 +64,11 @@ export function bindHistory(stack: PageStack): () => void {
       return;
     }
     if (stack.entries.length > 1) void stack.back(1);
-    else history.replaceState({ quorvel: 'root', tab: stack.selectedTab }, '', url());
+    else if (markerOf(history.state)?.quorvel === 'above') {
+      // Forward onto a page that was closed: there is nothing to go forward to.
+      ignoreNextPop = true;
+      history.back();
+    } else history.replaceState({ quorvel: 'root', tab: stack.selectedTab }, '', url());
   };
 
   window.addEventListener('popstate', onPop);
