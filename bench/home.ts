@@ -15,7 +15,7 @@ import { homeContent, staticHome } from './static';
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const VIEWPORT = { width: 390, height: 844 };
 const READ_PAUSE_MS = 1000;
 const TARGETS = { initialKb: 100, readyRatio: 1.5, tapMs: 100 };
@@ -102,16 +102,21 @@ async function tapToDetail(page: Page): Promise<Tap> {
   return page.evaluate<Tap>('window.__tapDrawn');
 }
 
-async function gzipBytes(urls: string[]): Promise<{ js: number; css: number }> {
+async function gzipBytes(urls: string[]): Promise<{ js: number; css: number; inlinedFonts: number }> {
   let js = 0;
   let css = 0;
+  let inlinedFonts = 0;
   for (const url of new Set(urls)) {
     const body = Buffer.from(await (await fetch(url)).arrayBuffer());
     const size = gzipSync(body).length;
-    if (new URL(url).pathname.endsWith('.css')) css += size;
-    else js += size;
+    if (new URL(url).pathname.endsWith('.css')) {
+      css += size;
+      // Fonts carried inside the style sheets as data addresses count as CSS bytes.
+      const fonts = body.toString('utf8').match(/url\(["']?data:(?:font|application\/font)[^)]*\)/g) ?? [];
+      if (fonts.length > 0) inlinedFonts += gzipSync(fonts.join('')).length;
+    } else js += size;
   }
-  return { js, css };
+  return { js, css, inlinedFonts };
 }
 
 async function main(): Promise<void> {
@@ -121,7 +126,9 @@ async function main(): Promise<void> {
   await build({ root: ROOT, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
 
   const sandbox = await startTestSandbox({ distDir: dist }, join(work, 'data'));
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
+  // Nothing leaves the machine: every host but loopback fails to resolve (no request interception,
+  // which would slow the very loads being measured).
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
   try {
     const live = await sandbox.login(DEMO_OPENID);
     const token = String(live.store.get('token'));
@@ -159,7 +166,7 @@ async function main(): Promise<void> {
       runs: RUNS,
       cpuSlowdown: CPU_SLOWDOWN,
       viewport: VIEWPORT,
-      initial: { jsGzipBytes: bytes.js, cssGzipBytes: bytes.css, totalKb: round(initialKb), files: [...new Set(home.flatMap((r) => r.assets))].map((u) => new URL(u).pathname) },
+      initial: { jsGzipBytes: bytes.js, cssGzipBytes: bytes.css, inlinedFontGzipBytes: bytes.inlinedFonts, totalKb: round(initialKb), files: [...new Set(home.flatMap((r) => r.assets))].map((u) => new URL(u).pathname) },
       homeReadyMs: { median: round(readyMs), all: home.map((r) => round(r.readyMs)) },
       staticReadyMs: { median: round(staticMs), all: flat.map((x) => round(x)) },
       readyRatio: round(ratio, 2),
@@ -172,6 +179,7 @@ async function main(): Promise<void> {
     const table = [
       ['measure', 'median', 'target', ''],
       ['home initial JS + CSS (gzip)', `${round(initialKb)} KB (JS ${round(bytes.js / 1024)} + CSS ${round(bytes.css / 1024)})`, `≤ ${TARGETS.initialKb} KB`, verdict(initialKb <= TARGETS.initialKb)],
+      ['  of which fonts inlined in CSS', `${round(bytes.inlinedFonts / 1024)} KB`, '', ''],
       ['home ready', `${round(readyMs)} ms`, '', ''],
       ['static page ready', `${round(staticMs)} ms`, '', ''],
       ['home / static', `${round(ratio, 2)}×`, `≤ ${TARGETS.readyRatio}×`, verdict(ratio <= TARGETS.readyRatio)],
