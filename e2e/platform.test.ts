@@ -69,6 +69,8 @@ describe('the WeChat Pay sheet', () => {
     const paid = call(page, '(p, o) => p.phone.requestPayment("wxpay", o)', info);
     const sheet = page.getByRole('dialog', { name: '微信支付' });
     await sheet.waitFor();
+    await sheet.getByText('￥').waitFor();
+    expect(await sheet.innerText()).toMatch(/￥\d+\.\d{2}/);
     await shot(page, 'platform-1-pay-sheet');
     await scan(page, 'WeChat Pay sheet');
     await sheet.getByRole('button', { name: '确认支付' }).tap();
@@ -90,7 +92,11 @@ describe('the WeChat Pay sheet', () => {
     const { page } = await fixture();
     const { orId, info } = await unpaidOrder();
     const paid = call(page, '(p, o) => p.phone.requestPayment("wxpay", o)', { ...info, sign: 'FORGED' });
-    await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认支付' }).tap();
+    const sheet = page.getByRole('dialog', { name: '微信支付' });
+    await sheet.waitFor();
+    // An amount is only told for order information the backend signed.
+    expect(await sheet.innerText()).not.toContain('￥');
+    await sheet.getByRole('button', { name: '确认支付' }).tap();
     expect(await paid).toBe('failed');
     expect(await payStatus(orId)).toBe(1);
   });

@@ -90,6 +90,16 @@ describe('order → pay → status → list', () => {
     expect(field(await alice.apis.orderApi.getOrderStatus({ orId }), 'data', 'pay_status')).toBe(1);
   });
 
+  it('tells the pay sheet the amount of a signed order and nothing for a forged sign', async () => {
+    const orId = field(await nonlineOrder(alice), 'data', 'orid');
+    const d = field<Record<string, string>>(await alice.apis.orderApi.payOrder({ orId, paytype: 1 }), 'data');
+    const info = { appid: 'wx-sandbox', noncestr: d.nonceStr, package: d.package, partnerid: d.partnerId, prepayid: d.prepayId, timestamp: d.timeStamp, sign: d.sign };
+    const ask = async (body: Record<string, string>) =>
+      (await (await fetch(`${sb.url}/sandbox/wxpay/amount`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { code: number; data: unknown };
+    expect(await ask(info)).toMatchObject({ code: 200, data: { amount: '39.00' } });
+    expect(await ask({ ...info, sign: 'FORGED' })).toMatchObject({ code: 400, data: null });
+  });
+
   it('moves a paid online consultation to a lawyer who greets in the chat', async () => {
     const orId = field(await nonlineOrder(bob), 'data', 'orid');
     await confirmPayment(bob, orId, 'success');

@@ -73,6 +73,20 @@ export function registerWechat(app: FastifyInstance, s: Services, originOf: (req
     });
   });
 
+  /** The pay sheet's amount, as WeChat's own cashier would show it; only for a signed, live prepay id. */
+  app.post('/sandbox/wxpay/amount', (req: FastifyRequest, reply: FastifyReply) => {
+    const body = record(req.body);
+    const fields = Object.fromEntries(PAY_FIELDS.map((k) => [k, text(body[k])])) as PayFields;
+    if (!fields.appid) fields.appid = s.config.wechatAppId;
+    const sign = text(body.sign);
+    const payment = db.prepare('SELECT order_id FROM payments WHERE prepay_id = ?').get(fields.prepayid) as { order_id: number } | undefined;
+    if (!payment || !sign || !sameText(sign, paySign(s.config.payKey, fields))) {
+      return reply.send({ code: 400, msg: '支付签名校验失败', data: null });
+    }
+    const order = db.prepare('SELECT cashfee FROM orders WHERE id = ?').get(payment.order_id) as { cashfee: string } | undefined;
+    return reply.send({ code: 200, msg: '', data: { amount: order?.cashfee ?? '' } });
+  });
+
   /** The web build's pay sheet: checks the sign made by payOrder, then pays the order or leaves it unpaid. */
   app.post('/sandbox/wxpay/confirm', (req: FastifyRequest, reply: FastifyReply) => {
     const body = record(req.body);

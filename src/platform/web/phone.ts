@@ -89,9 +89,10 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
       // A browser has no settings page of its own for a site; the file chooser needs no permission.
     },
     async requestPayment(_provider, orderInfo) {
-      // WeChat's order information carries no amount, and the stand-in has no lookup for one yet.
+      // WeChat's order information carries no amount; the stand-in's cashier looks it up by the signed prepay id.
+      const priced = (await postForm(`${standIns}/sandbox/wxpay/amount`, orderInfo).catch(() => null)) as { data?: { amount?: unknown } } | null;
       const pay = await openSheet<boolean>((await import('./sheets/WxPaySheet.vue')).default, {
-        amount: '',
+        amount: textOf(priced?.data?.amount),
         reference: textOf(orderInfo.prepayid),
       });
       const reply = await postForm(`${standIns}/sandbox/wxpay/confirm`, { ...orderInfo, result: pay ? 'success' : 'cancel' }).catch(() => null);
