@@ -120,3 +120,25 @@ describe('global context', () => {
     expect(APP_CONFIG).toMatchObject({ name: 'Quorvel', version: '1.0.5', versionCode: 5, entryPage: HOME_PAGE });
   });
 });
+
+describe('background and foreground', () => {
+  it('hides the top page when the app goes to the background and shows it again when it comes back', async () => {
+    const log: string[] = [];
+    const t = createTestApp({
+      models: {
+        [HOME_PAGE]: class extends Page {
+          override onShow() {
+            log.push('show');
+          }
+          override onHide() {
+            log.push('hide');
+          }
+        },
+      },
+    });
+    await t.launch();
+    log.length = 0;
+    await t.foreground();
+    expect(log).toEqual(['hide', 'show']);
+  });
+});

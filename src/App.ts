@@ -25,9 +25,9 @@ export interface QuorvelApp {
   stack: PageStack;
   /** Opens the entry page and runs the launch and first show. */
   start(): Promise<void>;
-  /** The app came to the foreground. */
+  /** The app came to the foreground: the hotline is fetched again and the top page shown. */
   show(): void;
-  /** The app went to the background. */
+  /** The app went to the background: the top page is hidden. */
   hide(): void;
 }
 
@@ -99,8 +99,13 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
       fetchHotline();
       await stack.idle();
     },
-    show: fetchHotline,
-    hide() {},
+    show() {
+      fetchHotline();
+      void stack.showTop();
+    },
+    hide() {
+      void stack.hideTop();
+    },
   };
 }
 

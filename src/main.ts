@@ -27,14 +27,6 @@ const restore = readRestore();
 mendToolkitA11y();
 createApp(Shell, { app: quorvel, statusBarHeight: platform.phone.systemInfo().statusBarHeight, status }).mount('#app');
 
-function safely(hook: () => void | Promise<void>): void {
-  try {
-    const r = hook();
-    if (r instanceof Promise) r.catch((e: unknown) => console.error(e));
-  } catch (e) {
-    console.error(e);
-  }
-}
 
 async function start(app: QuorvelApp) {
   await app.start();
@@ -50,14 +42,8 @@ async function start(app: QuorvelApp) {
   bindHistory(stack);
   // As on a phone: going to the background hides the top page, coming back shows it again.
   document.addEventListener('visibilitychange', () => {
-    const top = stack.top?.page;
-    if (document.hidden) {
-      app.hide();
-      if (top) safely(() => top.onHide());
-    } else {
-      app.show();
-      if (top) safely(() => top.onShow());
-    }
+    if (document.hidden) app.hide();
+    else app.show();
   });
 }
 

@@ -114,6 +114,16 @@ export class PageStack {
     });
   }
 
+  /** The app went to the background: the top page is hidden, as on a phone. */
+  hideTop(): Promise<void> {
+    return this.run(async () => this.hook(this.top, 'onHide'));
+  }
+
+  /** The app came back: the top page is shown again. */
+  showTop(): Promise<void> {
+    return this.run(async () => this.hook(this.top, 'onShow'));
+  }
+
   /** Pops up to `delta` pages; the bottom page always stays. */
   back(delta = 1): Promise<void> {
     return this.run(async () => {
