@@ -156,6 +156,17 @@ describe('coming back to home', () => {
     expect(ids(page.state.list[0].listInfo)).toEqual([0, 1, 2]);
   });
 
+  it('follows the selected category when the categories come back in another order', async () => {
+    const { t, page } = await launched();
+    page.changeTab(2);
+    await t.advance(1000);
+    t.backend.on('/common/category', (req) => ok(req.query.group_name === 'zixun' ? [ZIXUN[1], ZIXUN[0]] : LAYER));
+    await t.open('/homePacketPages/pages/lawSchool/index');
+    await t.back();
+    expect(page.state).toMatchObject({ currentTab: 1, swiperCurrent: 1, category_id: 6 });
+    expect(ids(page.state.list[1].listInfo)).toEqual([600, 601, 602]);
+  });
+
   it('keeps the old banners when the new reply has none', async () => {
     const { t, page } = await launched();
     t.backend.on('/common/advertisement', (req) => ok(req.query.group_name === 'banner' ? [] : TILES));
