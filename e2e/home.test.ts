@@ -217,14 +217,14 @@ describe('legal information', () => {
 
 describe('fixed reading pages', () => {
   it.each([
-    ['/homePacketPages/pages/lawSchool/index', '法律学堂', 'law-school'],
-    ['/homePacketPages/pages/forensicDetail/index', '企业法务服务', 'forensic'],
-  ])('%s opens from its service tile', async (path, heading, name) => {
+    ['/homePacketPages/pages/lawSchool/index', '法律学堂', '法律学堂', 'Quorvel咨询热线：400-000-0000', 'law-school'],
+    ['/homePacketPages/pages/forensicDetail/index', '企业法务', '企业法务服务', '立即咨询', 'forensic'],
+  ])('%s opens from its service tile', async (path, tile, heading, text, name) => {
     const phone = await home();
-    const tile = path.endsWith('lawSchool/index') ? '法律学堂' : '企业法务';
     await topPage(phone.page).getByRole('navigation', { name: '服务' }).getByRole('button', { name: tile }).tap();
     await waitForTop(phone.page, path);
     await visible(topPage(phone.page).getByRole('heading', { name: heading }).first());
+    await visible(topPage(phone.page).getByText(text));
     await shot(phone.page, name);
     await scan(phone.page, name);
     expect(phone.errors).toEqual([]);
