@@ -114,6 +114,18 @@ describe('home', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('pages the public answers inside their own pane', async () => {
+    const phone = await home();
+    const total = ((await ask('/question/questionlist', { category_id: '0', page: '1', type: '1' })).data as { Pagenum: number }).Pagenum;
+    expect(total).toBeGreaterThan(10);
+    const pane = activePane(phone).locator('.home__pane');
+    await poll(() => pane.locator('.home__answer').count()).toBe(10);
+    await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await poll(() => pane.locator('.home__answer').count()).toBe(Math.min(total, 20));
+    expect(await topPage(phone.page).evaluate((el) => el.scrollTop)).toBe(0);
+    expect(phone.errors).toEqual([]);
+  });
+
   it('switches to the headline tab on "更多" of the headlines, which keeps its category when shown again', async () => {
     const phone = await home();
     await section(phone, '法律头条').getByRole('button', { name: '更多' }).tap();
