@@ -213,6 +213,21 @@ describe('category tabs', () => {
     expect(tabs()[1].listInfo[0]).toEqual({ id: 5000 });
   });
 
+  it.each([
+    ['keeps the selected category when the categories come back reordered', [{ id: 9, typename: '劳动' }, { id: 5, typename: '婚姻' }], 2, 5],
+    ['falls back to "全部" when the selected category is gone', [{ id: 9, typename: '劳动' }], 0, 0],
+  ])('on a reload with keepSelection, %s', async (_n, again, index, categoryId) => {
+    const { t, state, loader } = tabbed();
+    loader.setCategories([{ id: 5, typename: '婚姻' }, { id: 9, typename: '劳动' }]);
+    await t.settle();
+    loader.select(1);
+    await t.advance(1000);
+    loader.setCategories(again, { keepSelection: true });
+    await t.settle();
+    expect(state).toMatchObject({ currentTab: index, swiperCurrent: index, category_id: categoryId, page: 1 });
+    expect(t.backend.requests.at(-1)!.query).toMatchObject({ category_id: String(categoryId), page: '1' });
+  });
+
   it('does nothing for a swipe back onto the selected index', async () => {
     const { t, loader } = tabbed();
     loader.setCategories([{ id: 5, typename: '婚姻' }]);

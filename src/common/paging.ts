@@ -270,14 +270,24 @@ export class TabbedListLoader extends ListLoader {
     if (tab) tab.listInfo = rows;
   }
 
-  /** The categories arrived: tabs built, first load for the selected category. */
-  setCategories(categories: Row[]): void {
+  /**
+   * The categories arrived: tabs built, first page for the selected category. With `keepSelection`
+   * (a screen that reloads on every show) the category selected before stays selected, or "全部"
+   * when it is gone from the list.
+   */
+  setCategories(categories: Row[], options: { keepSelection?: boolean } = {}): void {
+    const tabs = buildTabs(categories);
+    let index = 0;
+    if (options.keepSelection) {
+      const before = String(read(this.state, this.tabOptions.fields.categoryId));
+      index = Math.max(0, tabs.findIndex((t) => String(t.id) === before));
+    }
     this.generation++;
-    write(this.state, this.tabOptions.fields.tabs, buildTabs(categories));
-    for (const c of this.tabOptions.fields.current) write(this.state, c, 0);
-    write(this.state, this.tabOptions.fields.categoryId, 0);
     this.busy = false;
-    this.apply({ page: 1, status: 'loading' });
+    write(this.state, this.tabOptions.fields.tabs, tabs);
+    for (const c of this.tabOptions.fields.current) write(this.state, c, index);
+    write(this.state, this.tabOptions.fields.categoryId, tabs[index].id);
+    this.apply({ page: 1, status: 'loading', textInfo: TEXT_LOADING });
     this.load();
   }
 

@@ -1,7 +1,7 @@
 import { HEADLINE_DETAIL_PAGE, STORE_KEYS } from '../../common/keys';
 import { formatTarget } from '../../common/navigation';
 import { Page } from '../../common/page';
-import { buildTabs, ListLoader, TabbedListLoader, TEXT_LOADING, type CategoryTab, type LoadStatus } from '../../common/paging';
+import { ListLoader, TabbedListLoader, TEXT_LOADING, type CategoryTab, type LoadStatus } from '../../common/paging';
 import { dataOf, field, isOk, list, messageOf, rows, text, type Row } from '../../common/read';
 import type { Reply } from '../../common/request';
 import { linkTarget } from './links';
@@ -44,32 +44,6 @@ export interface HomeState {
   imgurls: string;
 }
 
-/** The public-answer tabs; a reload on show keeps the category that was selected. */
-class AnswerTabs extends TabbedListLoader {
-  constructor(
-    private readonly home: HomeState,
-    options: ConstructorParameters<typeof TabbedListLoader>[0],
-  ) {
-    super(options);
-  }
-
-  refresh(categories: Row[]): void {
-    const tabs = buildTabs(categories);
-    const kept = tabs.findIndex((t) => String(t.id) === String(this.home.category_id));
-    this.generation++;
-    this.busy = false;
-    this.home.list = tabs;
-    this.home.tabsList = tabs;
-    // The selected category vanished from the list: back to "全部".
-    const index = kept < 0 ? 0 : kept;
-    this.home.currentTab = index;
-    this.home.swiperCurrent = index;
-    this.home.category_id = tabs[index].id;
-    this.apply({ page: 1, status: 'loading', textInfo: TEXT_LOADING });
-    this.load();
-  }
-}
-
 /** The entry page and first tab; every section is fetched again on each show. */
 export default class HomePage extends Page<HomeState> {
   override state = this.reactive<HomeState>({
@@ -93,7 +67,7 @@ export default class HomePage extends Page<HomeState> {
 
   private readonly toast = (t: string) => this.$.toast(t);
 
-  private readonly answers = new AnswerTabs(this.state, {
+  private readonly answers = new TabbedListLoader({
     state: this.state,
     fields: { tabs: 'list', current: ['currentTab', 'swiperCurrent'], categoryId: 'category_id', page: 'page', status: 'problemTatus', textInfo: 'textInfo' },
     request: (page, category_id) => this.$homeApi.questionlist({ category_id, page, type: 1 }),
@@ -136,7 +110,11 @@ export default class HomePage extends Page<HomeState> {
       const banners = rows(data);
       if (banners.length > 0) this.state.images = banners.map((b) => ({ ...b, image: b.adsimage }));
     });
-    this.fetch(this.$homeApi.category({ group_name: 'zixun' }), (data) => this.answers.refresh(rows(data)));
+    this.fetch(this.$homeApi.category({ group_name: 'zixun' }), (data) => {
+      // A reload on show keeps the category that was selected.
+      this.answers.setCategories(rows(data), { keepSelection: true });
+      this.state.tabsList = this.state.list;
+    });
     this.fetch(this.$commonApi.category({ group_name: 'layer' }), (data) => {
       this.state.layerList = rows(data);
     });
