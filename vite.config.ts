@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 
 // Styles measure in units of a 750-wide screen ("30rpx"); one unit is var(--rpx) = column width / 750.
 const rpxUnits = {
@@ -13,11 +15,30 @@ const rpxUnits = {
   },
 };
 
+// The toolkit ships its icon font inlined in its stylesheet; as a file of its own it no longer weighs
+// on the CSS of every first screen, and the browser fetches it only when an icon is drawn.
+const iconFontFile = join(process.cwd(), 'node_modules/.quorvel/vant-icon.woff2');
+const iconFontAsFile = {
+  name: 'quorvel-icon-font-file',
+  enforce: 'pre' as const,
+  transform(code: string, id: string) {
+    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return undefined;
+    const found = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code);
+    if (!found) return undefined;
+    mkdirSync(dirname(iconFontFile), { recursive: true });
+    writeFileSync(iconFontFile, Buffer.from(found[1], 'base64'));
+    const rel = relative(dirname(id.split('?')[0]), iconFontFile).split('\\').join('/');
+    // The stylesheet's fallback is a third-party CDN address; every browser we serve reads woff2.
+    const local = code.replace(found[0], `url(${rel})`).replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/, '');
+    return { code: local, map: null };
+  },
+};
+
 // `npm run dev` talks to a sandbox that is already running (npm start or npm run sandbox).
 const sandbox = process.env.SANDBOX_URL || 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontAsFile, vue(), Components({ resolvers: [VantResolver()], dts: false })],
   css: { postcss: { plugins: [rpxUnits] } },
   build: { outDir: 'dist', target: 'es2020' },
   server: {
@@ -26,6 +47,7 @@ export default defineConfig({
       '/tavik': sandbox,
       '/wechat': sandbox,
       '/sandbox': sandbox,
+      '/oss': sandbox,
       '/chat': { target: sandbox, ws: true },
     },
   },
