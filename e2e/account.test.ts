@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HOME_PAGE, LOGIN_PAGE } from '../src/common/keys';
-import { heldPages, newPhone, poll, scan, shot, startApp, toast, topPage, waitForTop, type RunningApp } from './helpers';
+import { heldPages, newPhone, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
 
 const MINE = '/pages/mine/index';
 const SETTINGS = '/minePacketPages/pages/downlogin/downlogin';
 
-let app: RunningApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const ctx = useApp();
 
 describe('logging in and out', () => {
   it('takes a logged-out user from the mine tab through WeChat login to home, and back out to the login page', async () => {
-    const { page, errors } = await newPhone(app);
-    await page.goto(app.url);
+    const { page, errors } = await newPhone(ctx.app);
+    await page.goto(ctx.app.url);
 
     // Home with the tab bar, "首页" selected.
     await waitForTop(page, HOME_PAGE);

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LOGIN_PAGE } from '../src/common/keys';
-import { newPhone, poll, scan, shot, startApp, topPage, waitForTop, type RunningApp } from './helpers';
+import { newPhone, poll, scan, shot, topPage, useApp, waitForTop } from './helpers';
 
 const AGREEMENT = '/minePacketPages/pages/agreement/index';
 
-let app: RunningApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const ctx = useApp();
 
 describe('the agreements', () => {
   it('opens the user agreement and the privacy policy from the login page, consent untouched', async () => {
-    const { page, errors } = await newPhone(app);
-    await page.goto(`${app.url}/#${LOGIN_PAGE}`);
+    const { page, errors } = await newPhone(ctx.app);
+    await page.goto(`${ctx.app.url}/#${LOGIN_PAGE}`);
     await waitForTop(page, LOGIN_PAGE);
     const consent = topPage(page).getByRole('checkbox', { name: '你已阅读并同意' });
 
@@ -46,7 +40,7 @@ describe('the agreements', () => {
   });
 
   it('draws backend HTML without scripts, event handlers or javascript: links', async () => {
-    const { page, context, errors } = await newPhone(app);
+    const { page, context, errors } = await newPhone(ctx.app);
     const hostile = [
       '<p id="kept" onclick="window.__pwned = 1">条款正文</p>',
       '<script>window.__pwned = 2</script>',
@@ -57,7 +51,7 @@ describe('the agreements', () => {
     await context.route(/\/api\/common\/configMsg\?name=registe_contact/, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: [{ value: hostile, title: '协议' }] }) }),
     );
-    await page.goto(`${app.url}/#${AGREEMENT}`);
+    await page.goto(`${ctx.app.url}/#${AGREEMENT}`);
     await waitForTop(page, AGREEMENT);
     const rich = topPage(page).locator('.q-rich');
     await rich.locator('#kept').waitFor();

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AGREEMENT_PAGE, HOME_PAGE, LOGIN_PAGE } from '../src/common/keys';
-import { newPhone, shot, startApp, waitForTop, type RunningApp } from './helpers';
+import { newPhone, shot, useApp, waitForTop } from './helpers';
 
 const MINE = '/pages/mine/index';
 const SETTINGS = '/minePacketPages/pages/downlogin/downlogin';
 
-// Replies of every wrong shape, handed out in turn to whatever the app asks.
+// Replies of every wrong shape, handed out in turn to whatever the ctx.app asks.
 const SHAPES: { status?: number; body: string }[] = [
   { body: 'null' },
   { body: '<html>502 Bad Gateway</html>' },
@@ -18,17 +18,11 @@ const SHAPES: { status?: number; body: string }[] = [
   { status: 500, body: 'Internal Server Error' },
 ];
 
-let app: RunningApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const ctx = useApp();
 
 describe('replies of any shape', () => {
   it('never break a screen', async () => {
-    const { page, context, errors } = await newPhone(app, { token: 'T-any', user: '{"id":1}' });
+    const { page, context, errors } = await newPhone(ctx.app, { token: 'T-any', user: '{"id":1}' });
     let n = 0;
     await context.route(/\/api\//, (route) => {
       const shape = SHAPES[n++ % SHAPES.length];
@@ -46,9 +40,9 @@ describe('replies of any shape', () => {
       [AGREEMENT_PAGE, '?private_contact=private_contact&front=front'],
       [LOGIN_PAGE, ''],
     ]) {
-      // A fresh start at each address: the hash alone does not navigate within a running app.
+      // A fresh start at each address: the hash alone does not navigate within a running ctx.app.
       await page.goto('about:blank');
-      await page.goto(`${app.url}/#${path}${query}`);
+      await page.goto(`${ctx.app.url}/#${path}${query}`);
       await waitForTop(page, path);
       // Let every reply of the screen arrive.
       await page.waitForLoadState('networkidle');

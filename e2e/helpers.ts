@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { startSandbox } from '../sandbox/server';
 import { randomDigits, sign } from '../src/common/request';
 import { md5Hex } from '../src/platform/md5';
@@ -80,6 +80,22 @@ export async function memberToken(app: RunningApp): Promise<string> {
   const reply = await api(app, '/user/login', { ...fields, access_token: grant.access_token });
   expect(reply.code).toBe(200);
   return String(reply.data.token);
+}
+
+/**
+ * One app per test file, started before its tests and closed after them; `token` is a logged-in
+ * member's when asked for, else "".
+ */
+export function useApp(opts: { member?: boolean } = {}): { app: RunningApp; token: string } {
+  const shared = { app: undefined as unknown as RunningApp, token: '' };
+  beforeAll(async () => {
+    shared.app = await startApp();
+    if (opts.member) shared.token = await memberToken(shared.app);
+  });
+  afterAll(async () => {
+    await shared.app?.close();
+  });
+  return shared;
 }
 
 /** The page on top of the stack (the only one shown). */

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { memberToken, newPhone, poll, scan, shot, startApp, toast, topPage, waitForTop, type RunningApp } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { newPhone, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
 
 const MINE = '/pages/mine/index';
 
-let app: RunningApp;
-let token: string;
-beforeAll(async () => {
-  app = await startApp();
-  token = await memberToken(app);
-});
-afterAll(async () => {
-  await app?.close();
-});
+const ctx = useApp({ member: true });
 
 describe('the mine screen of a member', () => {
   it('unfolds the allowance, keeps a mistyped suggestion, sends a good one and asks before dialling', async () => {
-    const { page, errors } = await newPhone(app, { token });
-    await page.goto(`${app.url}/#${MINE}`);
+    const { page, errors } = await newPhone(ctx.app, { token: ctx.token });
+    await page.goto(`${ctx.app.url}/#${MINE}`);
     await waitForTop(page, MINE);
     const mine = topPage(page);
 
@@ -67,13 +59,13 @@ describe('the mine screen of a member', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows the member again when the app comes back to the foreground', async () => {
-    const { page, errors } = await newPhone(app, { token });
+  it('shows the member again when the ctx.app comes back to the foreground', async () => {
+    const { page, errors } = await newPhone(ctx.app, { token: ctx.token });
     const asked: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/user/getUserInfo')) asked.push(r.url());
     });
-    await page.goto(`${app.url}/#${MINE}`);
+    await page.goto(`${ctx.app.url}/#${MINE}`);
     await waitForTop(page, MINE);
     await poll(() => asked.length).toBe(1);
     const setHidden = (hidden: boolean) =>

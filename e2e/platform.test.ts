@@ -1,22 +1,14 @@
 // The browser platform's members that need a person: the WeChat stand-in sheets, the dialler, the
 // pickers, opening addresses, sharing and quitting. Driven through a page that holds the platform alone.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, memberToken, newPhone, poll, scan, shot, startApp, type Phone, type RunningApp } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { api, newPhone, type Phone, poll, scan, shot, useApp } from './helpers';
 
-let app: RunningApp;
-let token: string;
-beforeAll(async () => {
-  app = await startApp();
-  token = await memberToken(app);
-});
-afterAll(async () => {
-  await app?.close();
-});
+const ctx = useApp({ member: true });
 
 async function fixture(query = ''): Promise<Phone> {
-  const phone = await newPhone(app);
-  await phone.page.goto(`${app.url}/fixtures/e2e/fixtures/platform.html${query}`);
+  const phone = await newPhone(ctx.app);
+  await phone.page.goto(`${ctx.app.url}/fixtures/e2e/fixtures/platform.html${query}`);
   await phone.page.waitForFunction(() => 'platform' in window);
   return phone;
 }
@@ -33,9 +25,9 @@ const call = (page: Page, script: string, arg?: unknown) =>
   );
 
 async function unpaidOrder(): Promise<{ orId: string; info: Record<string, string> }> {
-  const order = await api(app, '/order/createConsultOrder', { order_type: 'vip' }, token);
+  const order = await api(ctx.app, '/order/createConsultOrder', { order_type: 'vip' }, ctx.token);
   const orId = String(order.data.orid);
-  const pay = await api(app, '/order/payOrder', { orId, paytype: '1' }, token);
+  const pay = await api(ctx.app, '/order/payOrder', { orId, paytype: '1' }, ctx.token);
   const d = pay.data as Record<string, string>;
   return {
     orId,
@@ -43,7 +35,7 @@ async function unpaidOrder(): Promise<{ orId: string; info: Record<string, strin
   };
 }
 
-const payStatus = async (orId: string) => (await api(app, '/order/getOrderStatus', { orId }, token)).data.pay_status;
+const payStatus = async (orId: string) => (await api(ctx.app, '/order/getOrderStatus', { orId }, ctx.token)).data.pay_status;
 
 describe('the WeChat login sheet', () => {
   it.each([
@@ -115,7 +107,7 @@ describe('phone services', () => {
     const { page, context } = await fixture();
     const opened: string[] = [];
     context.on('page', (p) => opened.push(p.url()));
-    const target = `${app.url}/tavik/logo.png`;
+    const target = `${ctx.app.url}/tavik/logo.png`;
     for (const url of ['javascript:alert(1)', 'tel:10086', 'file:///etc/passwd', target]) await call(page, `async (p) => p.phone.openUrl(${JSON.stringify(url)})`);
     await poll(() => opened.length).toBe(1);
     const popup = context.pages().at(-1)!;
@@ -138,17 +130,17 @@ describe('phone services', () => {
 
   it('copies the link where the browser cannot share, and says so', async () => {
     const { page, context } = await fixture();
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ctx.app.url });
     // As in a desktop browser without a share sheet.
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
-    const href = `${app.url}/?articleId=7`;
+    const href = `${ctx.app.url}/?articleId=7`;
     const shared = call(page, `(p) => p.phone.share({ provider: "weixin", scene: "WXSceneSession", type: 0, href: ${JSON.stringify(href)}, title: "头条", summary: "", imageUrl: "" })`);
     expect(await shared).toBe('ok null');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(href);
     await page.locator('.van-toast', { hasText: '链接已复制' }).waitFor();
   });
 
-  it('reads launch parameters from the address and reports the app column as the window', async () => {
+  it('reads launch parameters from the address and reports the ctx.app column as the window', async () => {
     const { page } = await fixture('?articleId=7');
     expect(await call(page, 'async (p) => p.phone.launchOptions()')).toBe('ok {"articleId":"7"}');
     expect(await call(page, 'async (p) => p.phone.systemInfo().windowWidth')).toBe('ok 390');

@@ -1,27 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HOME_PAGE } from '../src/common/keys';
-import { heldPages, memberToken, newPhone, poll, scan, shot, startApp, toast, topPage, waitForTop, type RunningApp } from './helpers';
+import { heldPages, newPhone, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
 
 const MINE = '/pages/mine/index';
 const SETTINGS = '/minePacketPages/pages/downlogin/downlogin';
 const GIFTS = '/minePacketPages/pages/myGift/myGift';
 
-let app: RunningApp;
-let token: string;
-beforeAll(async () => {
-  app = await startApp();
-  token = await memberToken(app);
-});
-afterAll(async () => {
-  await app?.close();
-});
+const ctx = useApp({ member: true });
 
 const tab = (name: string) => `nav[aria-label="主导航"] >> role=button[name="${name}"]`;
 
 describe('the page stack in the browser', () => {
-  it('keeps the scroll of a page below, reopens the address after a reload and leaves the app from a tab root', async () => {
-    const { page, errors } = await newPhone(app, { token });
-    await page.goto(app.url);
+  it('keeps the scroll of a page below, reopens the address after a reload and leaves the ctx.app from a tab root', async () => {
+    const { page, errors } = await newPhone(ctx.app, { token: ctx.token });
+    await page.goto(ctx.app.url);
     await waitForTop(page, HOME_PAGE);
     await page.locator(tab('我的')).tap();
     await waitForTop(page, MINE);
@@ -60,7 +52,7 @@ describe('the page stack in the browser', () => {
     await poll(() => topPage(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
     await poll(() => page.evaluate(() => location.hash)).toBe(`#${MINE}`);
 
-    // Forward onto the closed page goes nowhere; on a tab root the back button leaves the app.
+    // Forward onto the closed page goes nowhere; on a tab root the back button leaves the ctx.app.
     await page.goForward();
     await waitForTop(page, MINE);
     await poll(() => page.evaluate(() => location.hash)).toBe(`#${MINE}`);
@@ -70,16 +62,16 @@ describe('the page stack in the browser', () => {
   });
 
   it('opens home for an address naming no page', async () => {
-    const { page, errors } = await newPhone(app, { token });
-    await page.goto(`${app.url}/#/minePacketPages/pages/nowhere/nowhere?x=1`);
+    const { page, errors } = await newPhone(ctx.app, { token: ctx.token });
+    await page.goto(`${ctx.app.url}/#/minePacketPages/pages/nowhere/nowhere?x=1`);
     await waitForTop(page, HOME_PAGE);
     expect(await heldPages(page)).toEqual([HOME_PAGE]);
     expect(errors).toEqual([]);
   });
 
   it('refuses to cancel the account, and says goodbye after consent is withdrawn, with nothing left in the store', async () => {
-    const { page, errors } = await newPhone(app, { token });
-    await page.goto(`${app.url}/#${SETTINGS}`);
+    const { page, errors } = await newPhone(ctx.app, { token: ctx.token });
+    await page.goto(`${ctx.app.url}/#${SETTINGS}`);
     await waitForTop(page, SETTINGS);
 
     // The account cannot be cancelled: the refusal shows and the dialog stays until "取消".
