@@ -2,6 +2,8 @@ import type { SocketConnection, SocketHandlers, TimerId } from '../platform/type
 import type { AppContext } from './context';
 import { SOCKET_TIMEOUT_MS } from './keys';
 import { resolveTarget, type Query } from './navigation';
+import { dataOf, isOk, messageOf } from './read';
+import type { Reply } from './request';
 import { createThrottle } from './throttle';
 
 export type PageClass = new (ctx: AppContext, path: string) => Page;
@@ -69,6 +71,23 @@ export class Page<S extends object = object> {
   }
   get openPage() {
     return this.ctx.openPage;
+  }
+
+  /**
+   * Runs `onOk` with the `data` of a 200 reply; any other reply, or none, shows its message (or the
+   * network text). Nothing runs once the page has closed.
+   */
+  protected whenOk(sent: Promise<Reply>, onOk: (data: unknown, reply: Reply) => void): Promise<void> {
+    return sent.then(
+      (reply) => {
+        if (!this.alive) return;
+        if (isOk(reply)) onOk(dataOf(reply), reply);
+        else this.$.toast(messageOf(reply));
+      },
+      (failure: unknown) => {
+        if (this.alive) this.$.toast(messageOf(failure));
+      },
+    );
   }
 
   /** A timeout that is dropped when the page closes; none starts on a closed page. */
