@@ -298,7 +298,8 @@ export class TabbedListLoader extends ListLoader {
     if (!tab || index === this.selected()) return;
     for (const c of this.tabOptions.fields.current) write(this.state, c, index);
     this.generation++;
-    this.busy = false;
+    // Until the delayed first page is sent the bottom asks for nothing, or page 2 would come first.
+    this.busy = true;
     this.apply({ page: 1, status: 'loading', textInfo: TEXT_LOADING });
     for (const t of tabs) t.listInfo = [];
     write(this.state, this.tabOptions.fields.categoryId, tab.id);

@@ -82,6 +82,19 @@ describe('headline tab', () => {
     expect(ids(page.state.list[1].listInfo)).toHaveLength(10);
   });
 
+  it('asks for nothing more when the bottom is reached while a switch waits, then loads page 1 once', async () => {
+    const t = headlines(() => 10);
+    const page = await opened(t);
+    page.changeTab(1);
+    page.onReachBottom();
+    await t.advance(999);
+    expect(listAsks(t)).toEqual([{ category_id: '0', page: '1' }]);
+    await t.advance(1);
+    expect(listAsks(t).slice(1)).toEqual([{ category_id: '3', page: '1' }]);
+    expect(ids(page.state.list[1].listInfo)).toEqual([...Array(10).keys()].map((i) => 300 + i));
+    expect(page.state.pageDate.page).toBe(1);
+  });
+
   it('pages the selected category until a short page ends it', async () => {
     const t = headlines((_c, p) => (p < 3 ? 10 : 4));
     const page = await opened(t);
