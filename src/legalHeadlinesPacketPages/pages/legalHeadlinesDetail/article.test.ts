@@ -13,6 +13,7 @@ describe('article body preparation', () => {
     ['makes an upper-case anchor inert', '<A HREF="https://x.test">x</A>', `<A ${INERT} HREF="https://x.test">x</A>`],
     ['makes a bare anchor inert', '<a>x</a>', `<a ${INERT}>x</a>`],
     ['makes an anchor inert whose attributes follow a line break', '<a\nhref="x">x</a>', `<a ${INERT}\nhref="x">x</a>`],
+    ['makes an anchor inert whose attributes follow a slash', '<a/href="https://x.test">x</a>', `<a ${INERT}/href="https://x.test">x</a>`],
     ['leaves article and abbr tags untouched', '<article><abbr title="t">T</abbr><aside>s</aside></article>', '<article><abbr title="t">T</abbr><aside>s</aside></article>'],
     ['leaves closing anchor tags untouched', '</a>', '</a>'],
     ['gives an empty body for a missing content', undefined, ''],
