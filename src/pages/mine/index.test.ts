@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HOME_PAGE, LOGIN_PAGE, NETWORK_FAILURE_TEXT, STORE_KEYS } from '../../common/keys';
 import type { Row } from '../../common/read';
 import { createTestApp, type TestApp } from '../../testing';
+import type DownloginPage from '../../minePacketPages/pages/downlogin/downlogin';
 import MinePage, { NAV_BLUE, type MineLink } from './index';
 
 const MINE = '/pages/mine/index';
@@ -46,6 +47,15 @@ describe('hotline', () => {
     expect(asked(t, '/common/configMsg').filter((r) => r.query.name === 'kefu_tel').length).toBe(before);
     expect(page.state.phone).toBe('400-888-1234');
     expect(t.store.get(STORE_KEYS.phoneNumber)).toBe('400-888-1234');
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a record without a value', [{ title: '' }]],
+  ])('keeps the hotline stored at start-up when the reply holds %s', async (_case, data) => {
+    const { t, page } = await onMine({ '/common/configMsg': ok(data) });
+    expect(t.store.get(STORE_KEYS.phoneNumber)).toBe('400-888-1234');
+    expect(page.state.phone).toBe('');
   });
 
   it('shows msg when refused and nothing when no reply comes', async () => {
@@ -118,6 +128,44 @@ describe('on every show', () => {
     expect(page.state.userdata).toEqual({});
     expect(page.state.timer).toBe('');
     expect(t.errors).toEqual([]);
+  });
+
+  it('keeps the newest user record and entries when the replies of two shows cross', async () => {
+    const { t, page } = await onMine();
+    // The first of the next two shows is answered last.
+    const late: (() => void)[] = [];
+    const crossing = (older: unknown, newer: unknown) => {
+      let calls = 0;
+      return () => (++calls === 1 ? new Promise((resolve) => late.push(() => resolve(older))) : newer);
+    };
+    t.backend.on('/user/getUserInfo', crossing(ok(user({ name: '旧名字' })), ok(user({ name: '新名字' }))));
+    t.backend.on('/common/advertisement', crossing(ok(ENTRIES), ok(ENTRIES.slice(1))));
+    for (let show = 0; show < 2; show++) {
+      await t.quorvel.stack.switchTab(HOME_PAGE);
+      await t.quorvel.stack.switchTab(MINE);
+    }
+    // settle() would wait for the held first replies; a few turns deliver the second ones.
+    for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(page.state.userdata.name).toBe('新名字');
+    for (const answer of late) answer();
+    await t.settle();
+    expect(page.state.userdata.name).toBe('新名字');
+    expect(JSON.parse(String(t.store.get(STORE_KEYS.user))).name).toBe('新名字');
+    expect(page.state.orderList).toEqual(ENTRIES.slice(1));
+  });
+
+  it('writes nothing back into the store emptied by a log-out when its replies come late', async () => {
+    const { t } = await onMine();
+    for (const route of ['/user/getUserInfo', '/common/advertisement', '/user/userBigNum']) t.backend.hold(route);
+    t.backend.on('/user/getUserInfo', ok(user({ vip_level: 1 })));
+    await again(t);
+    const settings = (await t.open('/minePacketPages/pages/downlogin/downlogin')) as DownloginPage;
+    settings.confirmOutLogin();
+    await t.settle();
+    for (const route of ['/user/getUserInfo', '/common/advertisement', '/user/userBigNum']) t.backend.release(route);
+    await t.settle();
+    expect(t.paths).toEqual([LOGIN_PAGE]);
+    expect(t.store.keys()).toEqual([]);
   });
 
   it('sends a logged-out user to exactly one login page', async () => {

@@ -77,6 +77,8 @@ export default class MinePage extends Page<MineState> {
   });
 
   private sendingFeedback = false;
+  private asked: Record<'orders' | 'user' | 'counters', number> = { orders: 0, user: 0, counters: 0 };
+  private applied: Record<'orders' | 'user' | 'counters', number> = { orders: 0, user: 0, counters: 0 };
 
   override onLoad(): void {
     this.state.imgurls = this.imgUrl;
@@ -92,13 +94,29 @@ export default class MinePage extends Page<MineState> {
     this.state.background = scrollTop >= NAV_TURN_PX ? NAV_BLUE : 'transparent';
   }
 
+  /**
+   * Shows follow each other faster than replies may come back: a reply older than one already
+   * taken is dropped, so the newest record stays on screen and in the store.
+   */
+  private newest(kind: 'orders' | 'user' | 'counters'): () => boolean {
+    const ticket = ++this.asked[kind];
+    return () => {
+      if (ticket < this.applied[kind]) return false;
+      this.applied[kind] = ticket;
+      return true;
+    };
+  }
+
   getphone(): void {
     this.$commonApi.configMsg({ name: 'kefu_tel', group: 'front' }).then(
       (reply) => {
+        if (!this.isAlive) return;
         if (!isOk(reply)) return this.$.toast(messageOf(reply));
-        const phone = text(field(list(dataOf(reply))[0], 'value'));
-        this.store.set(STORE_KEYS.phoneNumber, phone);
-        this.state.phone = phone;
+        const value = field(list(dataOf(reply))[0], 'value');
+        // A reply without a number keeps the hotline already stored at start-up.
+        if (typeof value !== 'string' && typeof value !== 'number') return;
+        this.store.set(STORE_KEYS.phoneNumber, String(value));
+        this.state.phone = String(value);
       },
       // Without a reply the hotline stays as it was, silently.
       () => {},
@@ -106,35 +124,32 @@ export default class MinePage extends Page<MineState> {
   }
 
   getorderlist(): void {
-    this.$commonApi.advertisement({ group_name: 'order_type' }).then(
-      (reply) => {
-        if (!isOk(reply)) return this.$.toast(messageOf(reply));
-        this.state.orderList = rows(dataOf(reply));
-      },
-      (failure: unknown) => this.$.toast(messageOf(failure)),
-    );
+    const isNewest = this.newest('orders');
+    // A closed page (after a log-out) takes nothing in.
+    void this.whenOk(this.$commonApi.advertisement({ group_name: 'order_type' }), (data) => {
+      if (isNewest()) this.state.orderList = rows(data);
+    });
   }
 
   getmyinfo(): void {
-    this.$myApi.getUserInfo().then(
-      (reply) => {
-        if (!isOk(reply)) return this.$.toast(messageOf(reply));
-        const data = dataOf(reply);
-        const user: Row = isRecord(data) ? data : {};
-        this.state.userdata = user;
-        this.state.timer = this.$.timeChange(num(user.vip_time) * 1000);
-        this.store.set(STORE_KEYS.user, JSON.stringify(user));
-        if (num(user.vip_level) > 0) this.getisvip();
-      },
-      (failure: unknown) => this.$.toast(messageOf(failure)),
-    );
+    const isNewest = this.newest('user');
+    // A closed page writes nothing: a reply that comes after a log-out must not bring "user" back.
+    void this.whenOk(this.$myApi.getUserInfo(), (data) => {
+      if (!isNewest()) return;
+      const user: Row = isRecord(data) ? data : {};
+      this.state.userdata = user;
+      this.state.timer = this.$.timeChange(num(user.vip_time) * 1000);
+      this.store.set(STORE_KEYS.user, JSON.stringify(user));
+      if (num(user.vip_level) > 0) this.getisvip();
+    });
   }
 
   /** The counters fail silently: the member view just stays hidden. */
   getisvip(): void {
+    const isNewest = this.newest('counters');
     this.$myApi.userBigNum().then(
       (reply) => {
-        if (!isOk(reply)) return;
+        if (!this.isAlive || !isOk(reply) || !isNewest()) return;
         this.state.vip = true;
         this.state.viplist = countersOf(dataOf(reply));
       },
