@@ -52,3 +52,22 @@ describe('agreement content', () => {
     expect(page.state).toEqual({ content: '', title: '' });
   });
 });
+
+describe('a closed agreement page', () => {
+  it.each([
+    ['its text', { code: 200, msg: '', data: [{ value: '<p>条款</p>', title: '协议' }] }],
+    ['a refusal', { code: 500, msg: '配置不存在' }],
+  ])('shows nothing when %s arrives after the user went back', async (_case, reply) => {
+    const t = createTestApp();
+    await t.launch();
+    t.backend.on('/common/configMsg', reply);
+    t.backend.hold('/common/configMsg');
+    const page = (await t.open(PAGE)) as AgreementPage;
+    await t.back();
+    const toastsBefore = t.ui.toasts.length;
+    t.backend.release('/common/configMsg');
+    await t.settle();
+    expect(t.ui.toasts.length).toBe(toastsBefore);
+    expect(page.state).toEqual({ content: '', title: '' });
+  });
+});

@@ -1,7 +1,7 @@
 import type { Query } from '../../../common/navigation';
 import { PRIVACY_QUERY } from '../../../common/keys';
 import { Page } from '../../../common/page';
-import { dataOf, field, isOk, list, messageOf, text } from '../../../common/read';
+import { field, list, text } from '../../../common/read';
 
 interface AgreementState {
   /** HTML from the backend; the view sanitises it. */
@@ -19,15 +19,12 @@ export default class AgreementPage extends Page<AgreementState> {
   override state = this.reactive<AgreementState>({ content: '', title: '' });
 
   override onLoad(query: Query): void {
-    this.$commonApi.configMsg({ name: agreementItem(query), group: 'front' }).then(
-      (reply) => {
-        if (!isOk(reply)) return this.$.toast(messageOf(reply));
-        const first = list(dataOf(reply))[0];
-        if (first === undefined) return;
-        this.state.content = text(field(first, 'value'));
-        this.state.title = text(field(first, 'title'));
-      },
-      (failure: unknown) => this.$.toast(messageOf(failure)),
-    );
+    // Nothing lands on a page that was closed before its text came.
+    void this.whenOk(this.$commonApi.configMsg({ name: agreementItem(query), group: 'front' }), (data) => {
+      const first = list(data)[0];
+      if (first === undefined) return;
+      this.state.content = text(field(first, 'value'));
+      this.state.title = text(field(first, 'title'));
+    });
   }
 }
