@@ -295,6 +295,17 @@ describe('feedback dialog', () => {
     expect(asked(t, '/feedback/createFedback')).toHaveLength(1);
   });
 
+  it('lets a suggestion be sent again after the first was answered "not logged in" and the login page left', async () => {
+    const { t, page } = await typed('建议', '13912345678', { code: 208, msg: '请登录' });
+    await t.advance(1000);
+    expect(t.paths).toEqual([MINE, LOGIN_PAGE]);
+    await t.back();
+    t.backend.on('/feedback/createFedback', ok(null, '感谢'));
+    page.confirmAdd();
+    await t.settle();
+    expect(asked(t, '/feedback/createFedback')).toHaveLength(2);
+  });
+
   it('clears both fields and closes on "取消"', async () => {
     const { page } = await onMine();
     page.feedback();

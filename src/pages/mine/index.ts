@@ -1,4 +1,5 @@
 import { STORE_KEYS } from '../../common/keys';
+import { hasToken } from '../../common/openPage';
 import { Page } from '../../common/page';
 import { dataOf, field, isOk, isRecord, list, messageOf, num, rows, text, type Row } from '../../common/read';
 
@@ -86,6 +87,8 @@ export default class MinePage extends Page<MineState> {
   }
 
   override onShow(): void {
+    // A suggestion answered with 208 never completes; the token that answer emptied frees "添加" again.
+    if (this.sendingFeedback && !hasToken(this.ctx.platform)) this.sendingFeedback = false;
     this.getorderlist();
     this.getmyinfo();
   }
