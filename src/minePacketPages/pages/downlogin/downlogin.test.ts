@@ -50,6 +50,19 @@ describe('account cancellation', () => {
     expect(t.store.get('token')).toBe('T1');
     expect(t.backend.requests.length).toBe(requestsBefore);
   });
+
+  it('shows one refusal for two taps of its confirm button within 2000 ms, and another after', async () => {
+    const { t, page } = await onSettings();
+    page.cancellation();
+    const refusals = () => t.ui.toasts.filter((x) => x.title === '当前账号注册不到1个月，无法注销').length;
+    page.confirmCancellation();
+    await t.advance(1999);
+    page.confirmCancellation();
+    expect(refusals()).toBe(1);
+    await t.advance(1);
+    page.confirmCancellation();
+    expect(refusals()).toBe(2);
+  });
 });
 
 describe('withdraw consent', () => {

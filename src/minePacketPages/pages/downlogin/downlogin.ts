@@ -10,7 +10,10 @@ interface DownloginState {
   isRevoke: boolean;
 }
 
-/** Account settings: log out, cancel the account, the agreements, withdraw consent. Sends no request. */
+/**
+ * Account settings: log out, cancel the account, the agreements, withdraw consent. Sends no request.
+ * Confirm buttons take one tap per 2000 ms, like every confirming control of the app.
+ */
 export default class DownloginPage extends Page<DownloginState> {
   override state = this.reactive<DownloginState>({ show: false, isCancellation: false, isRevoke: false });
 
@@ -25,9 +28,11 @@ export default class DownloginPage extends Page<DownloginState> {
 
   /** The log-out dialog's "确定": the whole store goes, and the login page is the only page. */
   confirmOutLogin(): void {
-    this.state.show = false;
-    this.store.clear();
-    this.openPage('false', 'reLaunch', LOGIN_PAGE);
+    this.throttle('outLogin', () => {
+      this.state.show = false;
+      this.store.clear();
+      this.openPage('false', 'reLaunch', LOGIN_PAGE);
+    });
   }
 
   /** "注销账户" */
@@ -41,8 +46,10 @@ export default class DownloginPage extends Page<DownloginState> {
 
   /** The app always refuses a cancellation; the dialog stays until the user cancels it. */
   confirmCancellation(): void {
-    this.$.toast('当前账号注册不到1个月，无法注销');
-    this.state.isCancellation = true;
+    this.throttle('cancellation', () => {
+      this.$.toast('当前账号注册不到1个月，无法注销');
+      this.state.isCancellation = true;
+    });
   }
 
   openAgreement(): void {
@@ -64,8 +71,10 @@ export default class DownloginPage extends Page<DownloginState> {
 
   /** "撤销并退出APP": nothing of this user stays on the phone, then the app quits. */
   confirmRevoke(): void {
-    this.state.isRevoke = false;
-    this.store.clear();
-    this.ctx.platform.phone.quit();
+    this.throttle('revoke', () => {
+      this.state.isRevoke = false;
+      this.store.clear();
+      this.ctx.platform.phone.quit();
+    });
   }
 }
