@@ -16,6 +16,15 @@ const LEGAL_INFOR = '/homePacketPages/pages/legalInfor/index';
 const LONG_CATEGORY = '劳动权益';
 const EXTRA_HEADLINES = 8;
 
+/** An old headline whose links are written in every way a browser still reads as a link. */
+const LINKED_BODY = [
+  '<p><a href="https://example.invalid/a">甲链接</a></p>',
+  '<p><A/HREF="https://example.invalid/b">乙链接</A></p>',
+  // Sizes as styles: the drawn body keeps no bare sizing attributes.
+  '<svg style="width:200px;height:40px"><a xlink:href="https://example.invalid/c" href="https://example.invalid/c"><rect style="width:200px;height:40px" fill="#eef"></rect></a></svg>',
+].join('');
+let linkedArticle = 0;
+
 let app: RunningApp;
 let token: string;
 
@@ -30,6 +39,11 @@ beforeAll(async () => {
   );
   const old = Math.floor(Date.now() / 1000) - 400 * 24 * 3600;
   for (let i = 1; i <= EXTRA_HEADLINES; i++) add.run(id, `往期劳动权益解读第${i}篇`, '一篇往期解读', old - i * 3600);
+  const compliance = db.prepare("SELECT id FROM categories WHERE group_name = 'layer' AND typename = '企业合规'").get() as { id: number };
+  const linked = db
+    .prepare("INSERT INTO articles (category_id, article_title, description, article_tags, article_address, article_content, created_at) VALUES (?, '链接写法各异的旧文', '', '', '', ?, ?)")
+    .run(compliance.id, LINKED_BODY, old - 999 * 3600);
+  linkedArticle = Number(linked.lastInsertRowid);
   db.close();
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
   mkdirSync(SHOTS, { recursive: true });
@@ -201,6 +215,32 @@ describe('headline detail', () => {
     await topPage(phone.page).getByRole('button', { name: '返回' }).tap();
     await waitForTop(phone.page, HOME_PAGE);
     await poll(() => section(phone, '法律头条').locator('.q-headline').count()).toBe(10);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('goes nowhere on a tap of any link in the body, however the link is written', async () => {
+    const phone = await newPhone(app, { token });
+    await phone.page.goto(`${app.url}/#${HEADLINE_DETAIL_PAGE}?id=${linkedArticle}`);
+    await waitForTop(phone.page, HEADLINE_DETAIL_PAGE);
+    const body = topPage(phone.page).locator('.q-rich');
+    await visible(body.locator('svg rect'));
+    // Each tap on a link: was it stopped, and where would it have gone?
+    await phone.page.evaluate(() => {
+      const taps: { stopped: boolean; to: string | null }[] = [];
+      (window as unknown as { taps: typeof taps }).taps = taps;
+      window.addEventListener('click', (e) => {
+        const link = (e.target as Element).closest('a, area');
+        if (!link) return;
+        const to = link.getAttribute('href') ?? link.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
+        taps.push({ stopped: e.defaultPrevented, to });
+      });
+    });
+    const before = phone.page.url();
+    for (const link of [body.getByText('甲链接'), body.getByText('乙链接'), body.locator('svg rect')]) await link.tap();
+    const taps = await phone.page.evaluate(() => (window as unknown as { taps: { stopped: boolean; to: string | null }[] }).taps);
+    expect(taps.filter((t) => !t.stopped && t.to !== null)).toEqual([]);
+    expect(phone.page.url()).toBe(before);
+    expect(phone.context.pages()).toHaveLength(1);
     expect(phone.errors).toEqual([]);
   });
 });
