@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HEADLINE_DETAIL_PAGE, NETWORK_FAILURE_TEXT } from '../../../common/keys';
+import { HEADLINE_DETAIL_PAGE, HOME_PAGE, NETWORK_FAILURE_TEXT } from '../../../common/keys';
+import { Page, type PageClass } from '../../../common/page';
 import { createTestApp } from '../../../testing';
 import type LegalHeadlinesDetailPage from './index';
 
@@ -15,8 +16,8 @@ const ARTICLE = {
   article_content: '<p><img src="a.png"><A HREF="https://evil.test">链接</A><abbr>缩写</abbr></p>',
 };
 
-function detail(article: unknown = ok(ARTICLE), download: unknown = ok([{ value: 'https://quorvel.test/download', title: '' }])) {
-  const t = createTestApp();
+function detail(article: unknown = ok(ARTICLE), download: unknown = ok([{ value: 'https://quorvel.test/download', title: '' }]), models?: Record<string, PageClass>) {
+  const t = createTestApp({ models });
   t.backend.on('/article/articleInfo', article);
   t.backend.on('/common/configMsg', (req) => (req.query.name === 'app_download_url' ? download : ok([])));
   return t;
@@ -72,6 +73,20 @@ describe('headline detail', () => {
     const page = await open(t);
     expect(t.ui.toasts.map((x) => x.title)).toEqual([text]);
     expect(page.state).toMatchObject({ info: {}, article_content: '' });
+  });
+
+  it('shows no message once it was left before a refusal arrived', async () => {
+    const t = detail({ code: 404, msg: '文章不存在' }, { code: 500, msg: '配置不存在' }, { [HOME_PAGE]: class extends Page {} });
+    await t.launch();
+    t.backend.hold('/article/articleInfo');
+    t.backend.hold('/common/configMsg');
+    await open(t);
+    await t.back();
+    expect(t.paths).toEqual([HOME_PAGE]);
+    t.backend.release('/article/articleInfo');
+    t.backend.release('/common/configMsg');
+    await t.settle();
+    expect(t.ui.toasts).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { Page } from '../../../common/page';
-import { dataOf, field, isOk, isRecord, list, messageOf, text, type Row } from '../../../common/read';
+import { field, isRecord, list, text, type Row } from '../../../common/read';
 import type { Query } from '../../../common/navigation';
 import { prepareArticle } from './article';
 
@@ -14,9 +14,6 @@ export interface DetailState {
 export default class LegalHeadlinesDetailPage extends Page<DetailState> {
   override state = this.reactive<DetailState>({ info: {}, article_content: '', hrefUrl: '', imgurls: '' });
 
-  private readonly toast = (t: string) => this.$.toast(t);
-  private readonly failed = (failure: unknown) => this.toast(messageOf(failure));
-
   /** The hotline of the footer. */
   get hotline(): string {
     return this.ctx.settings.hotline;
@@ -30,17 +27,14 @@ export default class LegalHeadlinesDetailPage extends Page<DetailState> {
   override onLoad(query: Query): void {
     this.state.imgurls = this.imgUrl;
     if (query.id) {
-      this.$legalHeadlinesApi.articleInfo({ id: query.id }).then((reply) => {
-        if (!isOk(reply)) return this.toast(messageOf(reply));
-        const data = dataOf(reply);
+      void this.whenOk(this.$legalHeadlinesApi.articleInfo({ id: query.id }), (data) => {
         this.state.info = isRecord(data) ? data : {};
         this.state.article_content = prepareArticle(field(data, 'article_content'));
-      }, this.failed);
+      });
     }
-    this.$commonApi.configMsg({ name: 'app_download_url', group: 'front' }).then((reply) => {
-      if (!isOk(reply)) return this.toast(messageOf(reply));
-      this.state.hrefUrl = text(field(list(dataOf(reply))[0], 'value'));
-    }, this.failed);
+    void this.whenOk(this.$commonApi.configMsg({ name: 'app_download_url', group: 'front' }), (data) => {
+      this.state.hrefUrl = text(field(list(data)[0], 'value'));
+    });
   }
 
   share(): void {
