@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HEADLINE_DETAIL_PAGE, NETWORK_FAILURE_TEXT } from '../../../common/keys';
+import { HEADLINE_DETAIL_PAGE, HOME_PAGE, NETWORK_FAILURE_TEXT } from '../../../common/keys';
+import { Page } from '../../../common/page';
 import { TEXT_EMPTY, TEXT_LOADING } from '../../../common/paging';
 import type { Row } from '../../../common/read';
 import { createTestApp, type TestApp } from '../../../testing';
@@ -93,6 +94,19 @@ describe('legal information list', () => {
     expect(t.ui.toasts.at(-1)?.title).toBe(NETWORK_FAILURE_TEXT);
     expect(page.state).toMatchObject({ status: 'loadmore' });
     expect(page.state.list).toHaveLength(10);
+  });
+
+  it('shows no message once it was left before a refusal arrived', async () => {
+    const t = createTestApp({ models: { [HOME_PAGE]: class extends Page {} } });
+    t.backend.on('/article/articlelist', { code: 500, msg: '服务繁忙' });
+    await t.launch();
+    t.backend.hold('/article/articlelist');
+    await open(t, { id: '3' });
+    await t.back();
+    expect(t.paths).toEqual([HOME_PAGE]);
+    t.backend.release('/article/articlelist');
+    await t.settle();
+    expect(t.ui.toasts.map((x) => x.title)).not.toContain('服务繁忙');
   });
 
   it('does not reload when shown again', async () => {

@@ -32,7 +32,10 @@ export default class LegalInforPage extends Page<LegalInforState> {
     state: this.state,
     fields: { page: 'pageDate.page', status: 'status', textInfo: 'textInfo', rows: 'list' },
     request: (page) => this.$legalHeadlinesApi.articlelist({ category_id: this.state.category_id, page }),
-    toast: (t) => this.$.toast(t),
+    // A reply for a page already left says nothing.
+    toast: (t) => {
+      if (this.isAlive) this.$.toast(t);
+    },
   });
 
   override onLoad(query: Query): void {
