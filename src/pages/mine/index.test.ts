@@ -123,12 +123,16 @@ describe('on every show', () => {
     expect(page.state.userdata).toEqual({});
   });
 
-  it('reads a user record of the wrong shape as an empty one', async () => {
-    const { t, page } = await onMine({ '/user/getUserInfo': ok('nonsense') });
-    expect(page.state.userdata).toEqual({});
-    expect(page.state.timer).toBe('');
-    expect(t.errors).toEqual([]);
-  });
+  it.each([['a text', 'nonsense'], ['null', null], ['a list', [user()]]])(
+    'reads a user record that is %s as an empty one and keeps the stored record',
+    async (_case, data) => {
+      const { t, page } = await onMine({ '/user/getUserInfo': ok(data) }, { token: 'T1', user: '{"id":1}' });
+      expect(page.state.userdata).toEqual({});
+      expect(page.state.timer).toBe('');
+      expect(t.store.get(STORE_KEYS.user)).toBe('{"id":1}');
+      expect(asked(t, '/user/userBigNum')).toHaveLength(0);
+    },
+  );
 
   it('keeps the newest user record and entries when the replies of two shows cross', async () => {
     const { t, page } = await onMine();

@@ -142,7 +142,8 @@ export default class MinePage extends Page<MineState> {
       const user: Row = isRecord(data) ? data : {};
       this.state.userdata = user;
       this.state.timer = this.$.timeChange(num(user.vip_time) * 1000);
-      this.store.set(STORE_KEYS.user, JSON.stringify(user));
+      // A reply without a record must not replace the one the conversation and the gifts read.
+      if (isRecord(data)) this.store.set(STORE_KEYS.user, JSON.stringify(user));
       if (num(user.vip_level) > 0) this.getisvip();
     });
   }
