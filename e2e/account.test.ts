@@ -74,6 +74,15 @@ describe('logging in and out', () => {
     await poll(() => settings.getByRole('button').allTextContents()).toEqual(['返回', '退出登录', '注销账户', '用户协议', '隐私政策', '撤销同意用户协议和隐私政策'].map((t) => (t === '返回' ? '' : t)));
     await shot(page, 'account-6-settings');
     await scan(page, 'account settings');
+    // Refusing dialogs put their way out first: blue cancel, grey confirm.
+    await settings.getByRole('button', { name: '注销账户' }).tap();
+    const cancellation = page.getByRole('dialog').filter({ hasText: '该操作将会注销你在Quorvel所有信息记录且无法找回，确定注销吗？' });
+    await cancellation.waitFor();
+    const colour = (name: string) => cancellation.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).color);
+    expect([await colour('取消'), await colour('确定')]).toEqual(['rgb(73, 96, 246)', 'rgb(153, 153, 153)']);
+    await cancellation.getByRole('button', { name: '取消' }).tap();
+    await cancellation.waitFor({ state: 'hidden' });
+
     await settings.getByRole('button', { name: '退出登录' }).tap();
     const dialog = page.getByRole('dialog').filter({ hasText: '确定退出当前账号吗？' });
     await dialog.getByText('确定退出当前账号吗？').waitFor();
