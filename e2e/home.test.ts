@@ -183,6 +183,7 @@ describe('headline detail', () => {
     const top = topPage(phone.page);
     await visible(top.getByRole('heading', { name: '法律头条详情', level: 1 }));
     await visible(top.getByRole('heading', { name: title, level: 2 }));
+    expect(await top.locator('article > img').count()).toBe(1);
     const body = top.locator('.q-rich');
     await poll(async () => (await body.locator('p').first().textContent())?.trim().length ?? 0).toBeGreaterThan(0);
     // The article's own link goes nowhere, its pictures fit the width.
@@ -218,12 +219,14 @@ describe('headline detail', () => {
     expect(phone.errors).toEqual([]);
   });
 
-  it('goes nowhere on a tap of any link in the body, however the link is written', async () => {
+  it('shows no picture on top for a headline without one, and goes nowhere on a tap of any link in the body', async () => {
     const phone = await newPhone(app, { token });
     await phone.page.goto(`${app.url}/#${HEADLINE_DETAIL_PAGE}?id=${linkedArticle}`);
     await waitForTop(phone.page, HEADLINE_DETAIL_PAGE);
     const body = topPage(phone.page).locator('.q-rich');
     await visible(body.locator('svg rect'));
+    await visible(topPage(phone.page).getByRole('heading', { name: '链接写法各异的旧文', level: 2 }));
+    expect(await topPage(phone.page).locator('article > img').count()).toBe(0);
     // Each tap on a link: was it stopped, and where would it have gone?
     await phone.page.evaluate(() => {
       const taps: { stopped: boolean; to: string | null }[] = [];
@@ -260,6 +263,9 @@ describe('legal information', () => {
     await poll(() => top.locator('.q-headline').count()).toBe(6 + EXTRA_HEADLINES);
     await visible(top.getByRole('status').filter({ hasText: '没有更多了' }));
     await poll(() => texts(top.locator('.q-headline__title').last())).toEqual(list(`往期劳动权益解读第${EXTRA_HEADLINES}篇`));
+    // Those old headlines have no picture: their rows show none.
+    expect(await top.locator('.q-headline', { hasText: '往期劳动权益解读' }).locator('img, .q-pic').count()).toBe(0);
+    await top.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await shot(phone.page, 'legal-infor-2-last-page');
     await top.locator('.q-headline').first().getByRole('button').tap();
     await waitForTop(phone.page, HEADLINE_DETAIL_PAGE);

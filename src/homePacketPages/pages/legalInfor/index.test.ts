@@ -67,6 +67,17 @@ describe('legal information list', () => {
     expect(page.state).toMatchObject({ list: [], textInfo: TEXT_LOADING, textName: '合同纠纷' });
   });
 
+  it.each([
+    ['no Data', {}],
+    ['null data', null],
+    ['Data of the wrong type', { Data: 'x' }],
+  ])('ends the list with the empty placeholder for a first page with %s', async (_name, data) => {
+    const t = createTestApp();
+    t.backend.on('/article/articlelist', ok(data));
+    const page = await open(t, { id: '3' });
+    expect(page.state).toMatchObject({ list: [], textInfo: TEXT_EMPTY, status: 'nomore' });
+  });
+
   it('has an empty title without a name', async () => {
     const page = await open(info([]), { id: '3' });
     expect(page.state.textName).toBe('');
