@@ -265,7 +265,7 @@ describe('legal information', () => {
     await poll(() => texts(top.locator('.q-headline__title').last())).toEqual(list(`往期劳动权益解读第${EXTRA_HEADLINES}篇`));
     // Those old headlines have no picture: their rows show none.
     expect(await top.locator('.q-headline', { hasText: '往期劳动权益解读' }).locator('img, .q-pic').count()).toBe(0);
-    await top.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await top.getByRole('status').filter({ hasText: '没有更多了' }).scrollIntoViewIfNeeded();
     await shot(phone.page, 'legal-infor-2-last-page');
     await top.locator('.q-headline').first().getByRole('button').tap();
     await waitForTop(phone.page, HEADLINE_DETAIL_PAGE);
