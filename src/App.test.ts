@@ -101,6 +101,17 @@ describe('launch', () => {
 });
 
 describe('foreground', () => {
+  it('asks for nothing and writes nothing once the app has quit', async () => {
+    const t = app();
+    await t.launch();
+    await t.quorvel.stack.closeAll();
+    t.store.clear();
+    t.backend.requests.length = 0;
+    await t.foreground();
+    expect(t.backend.requests).toEqual([]);
+    expect(t.store.keys()).toEqual([]);
+  });
+
   it('re-fetches the hotline but not the area tree', async () => {
     const t = app();
     await t.launch();

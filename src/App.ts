@@ -100,6 +100,8 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
       await stack.idle();
     },
     show() {
+      // After quitting no page is open: nothing may run, nor write into a store that was wiped.
+      if (!stack.top) return;
       fetchHotline();
       void stack.showTop();
     },
