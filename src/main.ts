@@ -8,8 +8,13 @@ import { createWebPlatform } from './platform/web';
 import { mendToolkitA11y } from './shell/a11y';
 import { bindHistory, readRestore } from './shell/history';
 import Shell from './shell/Shell.vue';
+import { loadView } from './views';
 import 'vant/es/style/base.css';
 import './shell/global.css';
+
+// Home opens first whatever the address names: fetch its model and view together, not one after the other.
+void pageSpec(HOME_PAGE)?.model?.();
+void loadView(HOME_PAGE);
 
 const settings = readSettings(import.meta.env, location);
 const status = reactive({ quit: false });
