@@ -137,10 +137,12 @@ describe('headline tab', () => {
   it.each([
     ['another code', { code: 500, msg: '分类错误' }, '分类错误'],
     ['no reply', 'fail', NETWORK_FAILURE_TEXT],
-  ])('toasts and leaves the list empty when the categories get %s', async (_name, reply, text) => {
+  ])('toasts and leaves the list empty, asking for no rows even at the bottom, when the categories get %s', async (_name, reply, text) => {
     const t = headlines();
     t.backend.on('/common/category', reply);
     const page = await opened(t);
+    page.onReachBottom();
+    await t.settle();
     expect(t.ui.toasts.at(-1)?.title).toBe(text);
     expect(page.state.list).toEqual([]);
     expect(listAsks(t)).toEqual([]);

@@ -59,8 +59,9 @@ export default class LegalHeadlinesPage extends Page<HeadlinesState> {
     this.tabs.select(index);
   }
 
-  /** The selected pane was scrolled to its bottom. */
+  /** The selected pane was scrolled to its bottom; without categories there is no pane to page. */
   override onReachBottom(): void {
+    if (this.state.list.length === 0) return;
     this.tabs.more();
   }
 
