@@ -47,6 +47,9 @@ describe('the agreements', () => {
       '<img src="/tavik/missing-picture.png" onerror="window.__pwned = 3" alt="">',
       '<a id="link" href="javascript:window.__pwned = 4">链接</a>',
       '<iframe src="javascript:window.__pwned = 5"></iframe>',
+      '<a id="vb" href="vbscript:msgbox(1)">旧链接</a>',
+      '<table><tr><td id="cell" colspan="2" align="center" width="120">合并单元格</td></tr></table>',
+      '<img id="pic" src="/tavik/logo.png" width="80" height="40" alt="标志">',
     ].join('');
     await context.route(/\/api\/common\/configMsg\?name=registe_contact/, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: [{ value: hostile, title: '协议' }] }) }),
@@ -59,6 +62,10 @@ describe('the agreements', () => {
     await page.waitForTimeout(300);
     expect(await rich.evaluate((el) => el.querySelectorAll('script, iframe, [onclick], [onerror]').length)).toBe(0);
     expect(await rich.locator('#link').getAttribute('href')).toBeNull();
+    expect(await rich.locator('#vb').getAttribute('href')).toBeNull();
+    // Ordinary layout attributes survive the link check.
+    expect(await rich.locator('#cell').evaluate((el) => [el.getAttribute('colspan'), el.getAttribute('align'), el.getAttribute('width')])).toEqual(['2', 'center', '120']);
+    expect(await rich.locator('#pic').evaluate((el) => [el.getAttribute('src'), el.getAttribute('width')])).toEqual(['/tavik/logo.png', '80']);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     await shot(page, 'agreements-3-sanitised');
     expect(errors).toEqual([]);

@@ -183,6 +183,14 @@ describe('category tabs', () => {
     ]);
   });
 
+  it.each([
+    [{ id: 1, typename: { zh: '婚姻' } }, ''],
+    [{ id: 2 }, ''],
+    [{ id: 3, typename: 7 }, '7'],
+  ])('names a tab of category %j as %j', (category, name) => {
+    expect(buildTabs([category])[1]).toMatchObject({ name, typename: name });
+  });
+
   it('loads the selected category and pages inside its own tab', async () => {
     const { t, state, loader, tabs } = tabbed();
     loader.setCategories([{ id: 5, typename: '婚姻' }]);

@@ -1,7 +1,7 @@
 // The paged-list forms shared by every list screen: pure transitions plus one loader that wires them
 // to a screen's own field names.
 import type { TimerId } from '../platform/types';
-import { isOk, messageOf, pagedRows, type Row } from './read';
+import { isOk, messageOf, pagedRows, text, type Row } from './read';
 import type { Reply } from './request';
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore' | 'allnomore';
@@ -210,7 +210,7 @@ export function buildTabs(categories: Row[]): CategoryTab[] {
   return [
     all,
     ...categories.map((c, i) => {
-      const typename = typeof c.typename === 'string' ? c.typename : String(c.typename ?? '');
+      const typename = text(c.typename);
       return { ...c, id: c.id, typename, name: typename, tag: i + 1, listInfo: [] };
     }),
   ];
