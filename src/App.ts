@@ -4,7 +4,7 @@ import { createHelpers } from './common/fun';
 import { HEADLINE_DETAIL_PAGE, HOME_PAGE, STORE_KEYS } from './common/keys';
 import { createOpenPage, openLoginPage } from './common/openPage';
 import { EmptyPage, type PageClass } from './common/page';
-import { isRecord, isOk, list, messageOf, dataOf, field } from './common/read';
+import { dataOf, firstConfig, isOk, messageOf } from './common/read';
 import { isTabPage, pageSpec } from './common/registry';
 import { createRequestClient, type RequestClient } from './common/request';
 import type { Settings } from './common/settings';
@@ -68,9 +68,8 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
     apis.commonApi.configMsg({ name: 'kefu_tel', group: 'front' }).then(
       (reply) => {
         if (!isOk(reply)) return $.toast(messageOf(reply));
-        const first = list(dataOf(reply))[0];
-        const value = field(first, 'value');
-        if (typeof value === 'string' || typeof value === 'number') platform.store.set(STORE_KEYS.phoneNumber, String(value));
+        const value = firstConfig(dataOf(reply));
+        if (value !== '') platform.store.set(STORE_KEYS.phoneNumber, value);
       },
       (failure: unknown) => $.toast(messageOf(failure)),
     );
@@ -81,7 +80,8 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
     apis.commonApi.area({}).then(
       (reply) => {
         const data = dataOf(reply);
-        if (isOk(reply) && data !== undefined) platform.store.set(STORE_KEYS.area, toStored(data));
+        // Replies are parsed JSON, so the tree is already a plain storable value.
+        if (isOk(reply) && data !== undefined) platform.store.set(STORE_KEYS.area, data as StoredValue);
       },
       () => {},
     );
@@ -109,13 +109,4 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
       void stack.hideTop();
     },
   };
-}
-
-// The store keeps only plain values; anything else in a reply is dropped on the way in.
-function toStored(v: unknown): StoredValue {
-  if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (Array.isArray(v)) return v.map(toStored);
-  if (isRecord(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toStored(x)]));
-  return null;
 }

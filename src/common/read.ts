@@ -60,3 +60,8 @@ export function messageOf(replyOrFailure: unknown): string {
   if (typeof msg === 'number') return String(msg);
   return NETWORK_FAILURE_TEXT;
 }
+
+/** A field of the first configuration record (`configMsg` data), as text; "" when there is none. */
+export function firstConfig(data: unknown, key: 'value' | 'title' = 'value'): string {
+  return text(field(list(data)[0], key));
+}

@@ -2,8 +2,7 @@ import { HEADLINE_DETAIL_PAGE, STORE_KEYS } from '../../common/keys';
 import { formatTarget } from '../../common/navigation';
 import { Page } from '../../common/page';
 import { ListLoader, TabbedListLoader, TEXT_LOADING, type CategoryTab, type LoadStatus } from '../../common/paging';
-import { dataOf, field, isOk, list, messageOf, rows, text, type Row } from '../../common/read';
-import type { Reply } from '../../common/request';
+import { dataOf, field, firstConfig, isOk, messageOf, rows, text, type Row } from '../../common/read';
 import { linkTarget } from './links';
 
 export type OrderType = 'nonline' | 'examine' | 'draft';
@@ -92,30 +91,29 @@ export default class HomePage extends Page<HomeState> {
 
   override onLoad(): void {
     this.state.imgurls = this.imgUrl;
-    this.$commonApi.configMsg({ name: 'kefu_tel', group: 'front' }).then((reply) => {
-      if (!isOk(reply)) return this.toast(messageOf(reply));
-      const value = text(field(list(dataOf(reply))[0], 'value'));
+    void this.whenOk(this.$commonApi.configMsg({ name: 'kefu_tel', group: 'front' }), (data) => {
+      const value = firstConfig(data);
       if (value !== '') this.store.set(STORE_KEYS.phoneNumber, value);
-    }, this.failed);
+    });
   }
 
   override onShow(): void {
     this.state.page = 1;
     this.state.pageDate.page = 1;
     this.state.layerList = [];
-    this.fetch(this.$homeApi.advertisement({ group_name: 'online' }), (data) => {
+    void this.whenOk(this.$homeApi.advertisement({ group_name: 'online' }), (data) => {
       this.state.lists = rows(data);
     });
-    this.fetch(this.$homeApi.advertisement({ group_name: 'banner' }), (data) => {
+    void this.whenOk(this.$homeApi.advertisement({ group_name: 'banner' }), (data) => {
       const banners = rows(data);
       if (banners.length > 0) this.state.images = banners.map((b) => ({ ...b, image: b.adsimage }));
     });
-    this.fetch(this.$homeApi.category({ group_name: 'zixun' }), (data) => {
+    void this.whenOk(this.$homeApi.category({ group_name: 'zixun' }), (data) => {
       // A reload on show keeps the category that was selected.
       this.answers.setCategories(rows(data), { keepSelection: true });
       this.state.tabsList = this.state.list;
     });
-    this.fetch(this.$commonApi.category({ group_name: 'layer' }), (data) => {
+    void this.whenOk(this.$commonApi.category({ group_name: 'layer' }), (data) => {
       this.state.layerList = rows(data);
     });
     this.headlines.reload();
@@ -193,15 +191,6 @@ export default class HomePage extends Page<HomeState> {
   }
 
   private readonly failed = (failure: unknown) => this.toast(messageOf(failure));
-
-  /** Runs `onData` with the data of a 200 reply; toasts anything else. */
-  private fetch(sent: Promise<Reply>, onData: (data: unknown) => void): void {
-    sent.then((reply) => {
-      if (!this.isAlive) return;
-      if (isOk(reply)) onData(dataOf(reply));
-      else this.toast(messageOf(reply));
-    }, this.failed);
-  }
 
   /** A web address leaves for the browser, a registered page is opened, anything else is ignored. */
   private follow(link: unknown, openAppPage: (path: string, query: Record<string, string>) => void): void {

@@ -1,7 +1,7 @@
 import { STORE_KEYS } from '../../common/keys';
 import { hasToken } from '../../common/openPage';
 import { Page } from '../../common/page';
-import { dataOf, field, isOk, isRecord, list, messageOf, num, rows, text, type Row } from '../../common/read';
+import { dataOf, field, firstConfig, isOk, isRecord, messageOf, num, rows, text, type Row } from '../../common/read';
 
 export interface Counters {
   nonline: number;
@@ -115,11 +115,11 @@ export default class MinePage extends Page<MineState> {
       (reply) => {
         if (!this.isAlive) return;
         if (!isOk(reply)) return this.$.toast(messageOf(reply));
-        const value = field(list(dataOf(reply))[0], 'value');
+        const value = firstConfig(dataOf(reply));
         // A reply without a number keeps the hotline already stored at start-up.
-        if (typeof value !== 'string' && typeof value !== 'number') return;
-        this.store.set(STORE_KEYS.phoneNumber, String(value));
-        this.state.phone = String(value);
+        if (value === '') return;
+        this.store.set(STORE_KEYS.phoneNumber, value);
+        this.state.phone = value;
       },
       // Without a reply the hotline stays as it was, silently.
       () => {},
