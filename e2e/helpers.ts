@@ -21,9 +21,11 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<RunningApp> {
+/** `seed` may add rows to the fresh database (its folder is given) before the first journey runs. */
+export async function startApp(seed?: (dataDir: string) => void): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dataDir, distDir: inject('distDir'), logger: false });
+  seed?.(dataDir);
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
   mkdirSync(SHOTS, { recursive: true });
   return {
@@ -86,10 +88,10 @@ export async function memberToken(app: RunningApp): Promise<string> {
  * One app per test file, started before its tests and closed after them; `token` is a logged-in
  * member's when asked for, else "".
  */
-export function useApp(opts: { member?: boolean } = {}): { app: RunningApp; token: string } {
+export function useApp(opts: { member?: boolean; seed?: (dataDir: string) => void } = {}): { app: RunningApp; token: string } {
   const shared = { app: undefined as unknown as RunningApp, token: '' };
   beforeAll(async () => {
-    shared.app = await startApp();
+    shared.app = await startApp(opts.seed);
     if (opts.member) shared.token = await memberToken(shared.app);
   });
   afterAll(async () => {

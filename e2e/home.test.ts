@@ -1,14 +1,11 @@
 import Database from 'better-sqlite3';
-import { chromium, type Locator } from 'playwright-core';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import type { Locator } from 'playwright-core';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startSandbox } from '../sandbox/server';
+import { describe, expect, it } from 'vitest';
 import { HEADLINE_DETAIL_PAGE, HOME_PAGE } from '../src/common/keys';
 import { randomDigits, sign } from '../src/common/request';
 import { md5Hex } from '../src/platform/md5';
-import { heldPages, memberToken, newPhone, poll, scan, shot, SHOTS, topPage, waitForTop, type Phone, type RunningApp } from './helpers';
+import { heldPages, newPhone, poll, scan, shot, topPage, useApp, waitForTop, type Phone } from './helpers';
 
 const HEADLINES_TAB = '/pages/legalHeadlines/index';
 const LEGAL_INFOR = '/homePacketPages/pages/legalInfor/index';
@@ -25,13 +22,9 @@ const LINKED_BODY = [
 ].join('');
 let linkedArticle = 0;
 
-let app: RunningApp;
-let token: string;
-
-// The journeys' own sandbox, so one category can hold more headlines than the seed gives it.
-beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-home-'));
-  const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dataDir, distDir: inject('distDir'), logger: false });
+// One category gets more headlines than the seed holds, so its list can page, and one old headline
+// has its links written in every way a browser reads as a link.
+function seed(dataDir: string): void {
   const db = new Database(join(dataDir, 'sandbox.sqlite'));
   const { id } = db.prepare("SELECT id FROM categories WHERE group_name = 'layer' AND typename = ?").get(LONG_CATEGORY) as { id: number };
   const add = db.prepare(
@@ -45,36 +38,23 @@ beforeAll(async () => {
     .run(compliance.id, LINKED_BODY, old - 999 * 3600);
   linkedArticle = Number(linked.lastInsertRowid);
   db.close();
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
-  mkdirSync(SHOTS, { recursive: true });
-  app = {
-    url: sandbox.url,
-    browser,
-    async close() {
-      await browser.close();
-      await sandbox.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-  token = await memberToken(app);
-});
-afterAll(async () => {
-  await app?.close();
-});
+}
+
+const ctx = useApp({ member: true, seed });
 
 /** What the sandbox answers the member for a GET route, to compare the screen with. */
 async function ask(route: string, query: Record<string, string>): Promise<{ code: number; data: unknown }> {
   const s = sign(route, Date.now(), randomDigits(), md5Hex);
-  const res = await fetch(`${app.url}/api${route}?${new URLSearchParams(query)}`, {
-    headers: { token, timeStamp: s.timeStamp, random: s.random, route: s.route, signature: s.signature },
+  const res = await fetch(`${ctx.app.url}/api${route}?${new URLSearchParams(query)}`, {
+    headers: { token: ctx.token, timeStamp: s.timeStamp, random: s.random, route: s.route, signature: s.signature },
   });
   return (await res.json()) as { code: number; data: unknown };
 }
 const titles = (data: unknown, key: string) => ((data as { Data: Record<string, string>[] }).Data ?? []).map((r) => r[key]);
 
 async function home(): Promise<Phone> {
-  const phone = await newPhone(app, { token });
-  await phone.page.goto(app.url);
+  const phone = await newPhone(ctx.app, { token: ctx.token });
+  await phone.page.goto(ctx.app.url);
   await waitForTop(phone.page, HOME_PAGE);
   await poll(() => phone.page.evaluate(() => performance.getEntriesByName('home-ready').length)).toBe(1);
   return phone;
@@ -164,7 +144,7 @@ describe('home', () => {
 
 describe('headline detail', () => {
   it('opens from home with its body, inert links and the footer, and shares its link', async () => {
-    const phone = await newPhone(app, { token });
+    const phone = await newPhone(ctx.app, { token: ctx.token });
     // The phone's share sheet: record what it is handed.
     await phone.context.addInitScript(() => {
       Object.defineProperty(navigator, 'share', {
@@ -174,7 +154,7 @@ describe('headline detail', () => {
         },
       });
     });
-    await phone.page.goto(app.url);
+    await phone.page.goto(ctx.app.url);
     await waitForTop(phone.page, HOME_PAGE);
     const first = section(phone, '法律头条').locator('.q-headline').first();
     const title = (await first.locator('.q-headline__title').textContent())!;
@@ -201,15 +181,15 @@ describe('headline detail', () => {
     const id = new URLSearchParams((await phone.page.evaluate(() => location.hash)).split('?')[1]).get('id');
     await top.getByRole('button', { name: '分享' }).tap();
     await poll(() => phone.page.evaluate(() => (window as unknown as { shared?: unknown[] }).shared)).toEqual([
-      { url: `${app.url}/sandbox/about?articleId=${id}`, title, text: expect.any(String) },
+      { url: `${ctx.app.url}/sandbox/about?articleId=${id}`, title, text: expect.any(String) },
     ]);
     expect(phone.errors).toEqual([]);
   });
 
   it('stands above home when the app is launched with an articleId, and back returns to home', async () => {
-    const phone = await newPhone(app, { token });
+    const phone = await newPhone(ctx.app, { token: ctx.token });
     const article = (await ask('/article/articleInfo', { id: '3' })).data as { article_title: string };
-    await phone.page.goto(`${app.url}/?articleId=3`);
+    await phone.page.goto(`${ctx.app.url}/?articleId=3`);
     await waitForTop(phone.page, HEADLINE_DETAIL_PAGE);
     await visible(topPage(phone.page).getByRole('heading', { name: article.article_title, level: 2 }));
     expect((await heldPages(phone.page)).sort()).toEqual([HEADLINE_DETAIL_PAGE, HOME_PAGE].sort());
@@ -220,8 +200,8 @@ describe('headline detail', () => {
   });
 
   it('shows no picture on top for a headline without one, and goes nowhere on a tap of any link in the body', async () => {
-    const phone = await newPhone(app, { token });
-    await phone.page.goto(`${app.url}/#${HEADLINE_DETAIL_PAGE}?id=${linkedArticle}`);
+    const phone = await newPhone(ctx.app, { token: ctx.token });
+    await phone.page.goto(`${ctx.app.url}/#${HEADLINE_DETAIL_PAGE}?id=${linkedArticle}`);
     await waitForTop(phone.page, HEADLINE_DETAIL_PAGE);
     const body = topPage(phone.page).locator('.q-rich');
     await visible(body.locator('svg rect'));
