@@ -9,8 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { startSandbox } from '../sandbox/server';
-import { randomDigits, sign } from '../src/common/request';
-import { md5Hex } from '../src/platform/md5';
+import { createLiveClient } from '../src/testing/live';
 import { STORE_PREFIX } from '../src/platform/web/store';
 
 export const SHOTS = 'test-results/e2e';
@@ -63,15 +62,17 @@ export async function newPhone(app: RunningApp, store: Record<string, unknown> =
   return { page, context, errors };
 }
 
-/** A signed POST to the sandbox's API, as the app's request client sends it. */
-export async function api(app: RunningApp, route: string, form: Record<string, string>, token = ''): Promise<{ code: number; msg: string; data: Record<string, unknown> }> {
-  const signed = sign(route, Date.now(), randomDigits(), md5Hex);
-  const res = await fetch(`${app.url}/api${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token, timeStamp: signed.timeStamp, signature: signed.signature, route, random: signed.random },
-    body: new URLSearchParams(form).toString(),
-  });
-  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> };
+/** A request to the sandbox's API through the app's own request client (POST unless told). */
+export async function api(
+  app: RunningApp,
+  route: string,
+  params: Record<string, string>,
+  token = '',
+  method: 'get' | 'post' = 'post',
+): Promise<{ code: number; msg: string; data: Record<string, unknown> }> {
+  const client = createLiveClient(`${app.url}/api`, { token });
+  const reply = await (token ? client.httpTokenRequest(route, method, params) : client.httpRequest(route, method, params));
+  return reply as { code: number; msg: string; data: Record<string, unknown> };
 }
 
 /** Logs the sandbox's demo member in the way the app does, and gives the token to seed a store with. */

@@ -3,9 +3,7 @@ import type { Locator } from 'playwright-core';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HEADLINE_DETAIL_PAGE, HOME_PAGE } from '../src/common/keys';
-import { randomDigits, sign } from '../src/common/request';
-import { md5Hex } from '../src/platform/md5';
-import { heldPages, newPhone, poll, scan, shot, topPage, useApp, waitForTop, type Phone } from './helpers';
+import { api, heldPages, newPhone, poll, scan, shot, topPage, useApp, waitForTop, type Phone } from './helpers';
 
 const HEADLINES_TAB = '/pages/legalHeadlines/index';
 const LEGAL_INFOR = '/homePacketPages/pages/legalInfor/index';
@@ -43,13 +41,7 @@ function seed(dataDir: string): void {
 const ctx = useApp({ member: true, seed });
 
 /** What the sandbox answers the member for a GET route, to compare the screen with. */
-async function ask(route: string, query: Record<string, string>): Promise<{ code: number; data: unknown }> {
-  const s = sign(route, Date.now(), randomDigits(), md5Hex);
-  const res = await fetch(`${ctx.app.url}/api${route}?${new URLSearchParams(query)}`, {
-    headers: { token: ctx.token, timeStamp: s.timeStamp, random: s.random, route: s.route, signature: s.signature },
-  });
-  return (await res.json()) as { code: number; data: unknown };
-}
+const ask = (route: string, query: Record<string, string>): Promise<{ code: number; data: unknown }> => api(ctx.app, route, query, ctx.token, 'get');
 const titles = (data: unknown, key: string) => ((data as { Data: Record<string, string>[] }).Data ?? []).map((r) => r[key]);
 
 async function home(): Promise<Phone> {

@@ -5,7 +5,7 @@ import { HEADLINE_DETAIL_PAGE, HOME_PAGE, STORE_KEYS } from './common/keys';
 import { createOpenPage, openLoginPage } from './common/openPage';
 import { EmptyPage, type PageClass } from './common/page';
 import { dataOf, firstConfig, isOk, messageOf } from './common/read';
-import { isTabPage, pageSpec } from './common/registry';
+import { isTabPage, registeredPage } from './common/registry';
 import { createRequestClient, type RequestClient } from './common/request';
 import type { Settings } from './common/settings';
 import { PageStack } from './common/stack';
@@ -44,12 +44,12 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
   const $ = createHelpers(platform.ui);
   const stack = new PageStack({
     async create(path) {
-      const spec = pageSpec(path);
-      const Model = models[path] ?? (spec?.model ? await spec.model() : EmptyPage);
+      const registered = registeredPage(path);
+      const Model = models[path] ?? (registered?.model ? await registered.model() : EmptyPage);
       return new Model(context, path);
     },
     isTab: isTabPage,
-    isKnown: (path) => pageSpec(path) !== undefined,
+    isKnown: (path) => registeredPage(path) !== undefined,
     report,
   });
   const client = createRequestClient({ platform, baseUrl: settings.apiBaseUrl, openLogin: () => openLoginPage(stack) });

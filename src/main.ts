@@ -2,7 +2,7 @@
 import { createApp, reactive } from 'vue';
 import { createQuorvelApp, type QuorvelApp } from './App';
 import { HOME_PAGE } from './common/keys';
-import { isTabPage, pageSpec } from './common/registry';
+import { isTabPage, registeredPage } from './common/registry';
 import { readSettings } from './common/settings';
 import { createWebPlatform } from './platform/web';
 import { mendToolkitA11y } from './shell/a11y';
@@ -13,7 +13,7 @@ import 'vant/es/style/base.css';
 import './shell/global.css';
 
 // Home opens first whatever the address names: fetch its model and view together, not one after the other.
-void pageSpec(HOME_PAGE)?.model?.();
+void registeredPage(HOME_PAGE)?.model?.();
 void loadView(HOME_PAGE);
 
 const settings = readSettings(import.meta.env, location);
@@ -37,7 +37,7 @@ async function start(app: QuorvelApp) {
   await app.start();
   // A reload opens the page of the address again, above the tab it stood on; an unknown page opens home.
   const target = restore.target;
-  if (target && pageSpec(target.path)) {
+  if (target && registeredPage(target.path)) {
     if (isTabPage(target.path)) await stack.switchTab(target.path);
     else {
       if (restore.tab && restore.tab !== HOME_PAGE && isTabPage(restore.tab)) await stack.switchTab(restore.tab);

@@ -3,7 +3,7 @@ import { createTestApp } from '../testing';
 import { LOGIN_PAGE } from './keys';
 import { resolveTarget, rootTarget } from './navigation';
 import { Page, type PageClass } from './page';
-import { PAGES, TAB_BAR, pageSpec } from './registry';
+import { PAGES, TAB_BAR, registeredPage } from './registry';
 
 const HOME = '/pages/home/index';
 const HALL = '/pages/consultHall/index';
@@ -75,7 +75,7 @@ describe('registry', () => {
     ['/minePacketPages/pages/agreement/index', 'Quorvel用户协议', true, '#FFFFFF'],
     ['/pages/mine/index', '我的', true, '#FFFFFF'],
   ])('%s has title %j, own bar %s, bar colour %s', (path, title, custom, colour) => {
-    expect(pageSpec(path)).toMatchObject({ title, customBar: custom, navBackground: colour });
+    expect(registeredPage(path)).toMatchObject({ title, customBar: custom, navBackground: colour });
   });
 
   it('opens a page without a model as an empty page that keeps its registered place', async () => {

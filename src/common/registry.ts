@@ -1,6 +1,6 @@
 import type { PageClass } from './page';
 
-export interface PageSpec {
+export interface RegisteredPage {
   /** From the root, with its leading "/". */
   path: string;
   /** Navigation-bar title (not shown by pages that draw their own bar). */
@@ -105,7 +105,7 @@ const models: Record<string, () => Promise<PageClass>> = {
   '/homePacketPages/pages/forensicDetail/index': load(() => import('../homePacketPages/pages/forensicDetail/index')),
 };
 
-export const PAGES: readonly PageSpec[] = rows.map(([path, title, kind]) => ({
+export const PAGES: readonly RegisteredPage[] = rows.map(([path, title, kind]) => ({
   path,
   title,
   customBar: kind !== 'standard',
@@ -116,7 +116,7 @@ export const PAGES: readonly PageSpec[] = rows.map(([path, title, kind]) => ({
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]));
 
-export function pageSpec(path: string): PageSpec | undefined {
+export function registeredPage(path: string): RegisteredPage | undefined {
   return byPath.get(path);
 }
 

@@ -1,7 +1,7 @@
 // What the shell hands to views and shared components: the app context and the page a view draws.
 import { inject, type ComputedRef, type InjectionKey } from 'vue';
 import type { AppContext } from '../common/context';
-import type { PageSpec } from '../common/registry';
+import type { RegisteredPage } from '../common/registry';
 import type { StackEntry } from '../common/stack';
 
 export interface AppHost {
@@ -12,7 +12,7 @@ export interface AppHost {
 
 export interface PageHost {
   entry: StackEntry;
-  spec: PageSpec;
+  registered: RegisteredPage;
   /** Whether a page lies below this one (the back control shows then). */
   canGoBack: ComputedRef<boolean>;
   /** The back control: pops this page. */

@@ -18,8 +18,6 @@ const nodeHttp: PlatformHttp = {
 export interface LiveClient extends RequestClient {
   apis: Apis;
   store: MemoryStore;
-  /** Times the login page would have opened (1000 ms after a 208 answer, whose caller never settles). */
-  loginPrompts: number;
 }
 
 export function createLiveClient(baseUrl: string, opts: { token?: string } = {}): LiveClient {
@@ -53,12 +51,7 @@ export function createLiveClient(baseUrl: string, opts: { token?: string } = {})
     },
     reactive: (v) => v,
   };
-  const live: LiveClient = {
-    ...createRequestClient({ platform, baseUrl, openLogin: () => live.loginPrompts++ }),
-    apis: undefined as unknown as Apis,
-    store,
-    loginPrompts: 0,
-  };
-  live.apis = createApis(live);
-  return live;
+  // A 208 answer never settles its caller; there is no login page to open here.
+  const client = createRequestClient({ platform, baseUrl, openLogin: () => {} });
+  return { ...client, apis: createApis(client), store };
 }

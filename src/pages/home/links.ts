@@ -1,6 +1,6 @@
 import { rootTarget, type Query } from '../../common/navigation';
 import { text } from '../../common/read';
-import { pageSpec } from '../../common/registry';
+import { registeredPage } from '../../common/registry';
 
 /** What a link from the backend (banner, service tile) may lead to. */
 export type LinkTarget = { kind: 'browser'; url: string } | { kind: 'page'; path: string; query: Query } | { kind: 'none' };
@@ -24,5 +24,5 @@ export function linkTarget(link: unknown): LinkTarget {
     return url.protocol === 'http:' || url.protocol === 'https:' ? { kind: 'browser', url: raw } : { kind: 'none' };
   }
   const target = rootTarget(raw);
-  return pageSpec(target.path) ? { kind: 'page', path: target.path, query: target.query } : { kind: 'none' };
+  return registeredPage(target.path) ? { kind: 'page', path: target.path, query: target.query } : { kind: 'none' };
 }

@@ -1,6 +1,7 @@
 import { showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import { STORE_KEYS } from '../../common/keys';
+import { text } from '../../common/read';
 import type { Settings } from '../../common/settings';
 import type { PlatformPhone, PlatformStore, ShareOptions, SystemInfo, WechatAuthResult } from '../types';
 import { pickFiles, type PickedFiles } from './files';
@@ -43,7 +44,6 @@ async function postForm(url: string, fields: Record<string, string>): Promise<un
   return res.json() as Promise<unknown>;
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function webPhone(deps: WebPhoneDeps): PlatformPhone {
   const { settings, store, files } = deps;
@@ -92,8 +92,8 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
       // WeChat's order information carries no amount; the stand-in's cashier looks it up by the signed prepay id.
       const priced = (await postForm(`${standIns}/sandbox/wxpay/amount`, orderInfo).catch(() => null)) as { data?: { amount?: unknown } } | null;
       const pay = await openSheet<boolean>((await import('./sheets/WxPaySheet.vue')).default, {
-        amount: textOf(priced?.data?.amount),
-        reference: textOf(orderInfo.prepayid),
+        amount: text(priced?.data?.amount),
+        reference: text(orderInfo.prepayid),
       });
       const reply = await postForm(`${standIns}/sandbox/wxpay/confirm`, { ...orderInfo, result: pay ? 'success' : 'cancel' }).catch(() => null);
       const data = (reply as { data?: { paid?: unknown } } | null)?.data;
@@ -103,8 +103,8 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
       const allow = await openSheet<boolean>((await import('./sheets/WechatLoginSheet.vue')).default);
       if (!allow) throw new Error('login:fail auth deny');
       const reply = (await postForm(`${standIns}/sandbox/wechat/authorize`, { allow: 'true' }).catch(() => null)) as Record<string, unknown> | null;
-      const accessToken = textOf(reply?.access_token);
-      const openid = textOf(reply?.openid);
+      const accessToken = text(reply?.access_token);
+      const openid = text(reply?.openid);
       if (!accessToken || !openid) throw new Error('login:fail');
       return { access_token: accessToken, openid };
     },
