@@ -90,20 +90,14 @@ const rows: Row[] = [
   ['/minePacketPages/pages/documentExaminePay/index', '查看文书详情', 'standard'],
 ];
 
-// Models built so far; a page missing here opens empty with its title.
-const models: Record<string, () => Promise<PageClass>> = {
-  '/startUpPacketPages/pages/startUp/index': load(() => import('../startUpPacketPages/pages/startUp/index')),
-  '/startUpPacketPages/pages/login/index': load(() => import('../startUpPacketPages/pages/login/index')),
-  '/minePacketPages/pages/downlogin/downlogin': load(() => import('../minePacketPages/pages/downlogin/downlogin')),
-  '/minePacketPages/pages/agreement/index': load(() => import('../minePacketPages/pages/agreement/index')),
-  '/pages/mine/index': load(() => import('../pages/mine/index')),
-  '/pages/home/index': load(() => import('../pages/home/index')),
-  '/pages/legalHeadlines/index': load(() => import('../pages/legalHeadlines/index')),
-  '/legalHeadlinesPacketPages/pages/legalHeadlinesDetail/index': load(() => import('../legalHeadlinesPacketPages/pages/legalHeadlinesDetail/index')),
-  '/homePacketPages/pages/legalInfor/index': load(() => import('../homePacketPages/pages/legalInfor/index')),
-  '/homePacketPages/pages/lawSchool/index': load(() => import('../homePacketPages/pages/lawSchool/index')),
-  '/homePacketPages/pages/forensicDetail/index': load(() => import('../homePacketPages/pages/forensicDetail/index')),
-};
+// A page's model is the file named by its path (`src<path>.ts`), loaded on first use; a registered
+// page without one opens empty with its title.
+const modelFiles = import.meta.glob<{ default: PageClass }>(['../pages/*/index.ts', '../*PacketPages/pages/**/*.ts', '!**/*.test.ts']);
+
+function modelOf(path: string): (() => Promise<PageClass>) | undefined {
+  const importer = modelFiles[`..${path}.ts`];
+  return importer ? load(importer) : undefined;
+}
 
 export const PAGES: readonly RegisteredPage[] = rows.map(([path, title, kind]) => ({
   path,
@@ -111,7 +105,7 @@ export const PAGES: readonly RegisteredPage[] = rows.map(([path, title, kind]) =
   customBar: kind !== 'standard',
   tab: kind === 'tab',
   navBackground: path === '/minePacketPages/pages/documentExaminePay/index' ? WINDOW_DEFAULTS.navigationBarBackgroundColor : '#FFFFFF',
-  model: models[path],
+  model: modelOf(path),
 }));
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]));
