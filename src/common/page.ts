@@ -8,6 +8,14 @@ import { createThrottle } from './throttle';
 
 export type PageClass = new (ctx: AppContext, path: string) => Page;
 
+/** What shared flows (orders, uploads) need of the page that runs them. */
+export interface PageHost {
+  ctx: AppContext;
+  isAlive(): boolean;
+  /** The page's own timer: it dies with the page. */
+  setTimeout(fn: () => void, ms: number): TimerId | undefined;
+}
+
 /**
  * Base of every screen model. State lives in `state`; everything outside goes through the context.
  * Timers and sockets opened through the page end with it, so nothing of a closed page runs on.
@@ -36,6 +44,11 @@ export class Page<S extends object = object> {
 
   get isAlive(): boolean {
     return this.alive;
+  }
+
+  /** This page as shared flows see it. */
+  protected get host(): PageHost {
+    return { ctx: this.ctx, isAlive: () => this.alive, setTimeout: (fn, ms) => this.setTimeout(fn, ms) };
   }
 
   protected reactive<T extends object>(value: T): T {
