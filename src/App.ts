@@ -9,6 +9,7 @@ import { isTabPage, registeredPage } from './common/registry';
 import { createRequestClient, type RequestClient } from './common/request';
 import type { Settings } from './common/settings';
 import { PageStack } from './common/stack';
+import { createUploadImg } from './common/upload';
 import type { Platform, StoredValue } from './platform/types';
 
 export const APP_CONFIG = {
@@ -41,7 +42,6 @@ export interface AppOptions {
 }
 
 export function createQuorvelApp({ platform, settings, report = (e) => console.error(e), models = {} }: AppOptions): QuorvelApp {
-  const $ = createHelpers(platform.ui);
   const stack = new PageStack({
     async create(path) {
       const registered = registeredPage(path);
@@ -54,6 +54,7 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
   });
   const client = createRequestClient({ platform, baseUrl: settings.apiBaseUrl, openLogin: () => openLoginPage(stack) });
   const apis = createApis(client);
+  const $ = createHelpers(platform.ui, createUploadImg({ platform, requestPolicy: () => apis.commonApi.ossupload() }));
   const context: AppContext = {
     ...apis,
     $,

@@ -1,4 +1,5 @@
 import type { PlatformUi } from '../platform/types';
+import type { UploadImg } from './upload';
 
 export interface Helpers {
   /** The common toast: no icon, at the bottom, 2000 ms. */
@@ -10,6 +11,8 @@ export interface Helpers {
   timeChange(ms: unknown): string;
   /** Full-screen preview of one picture or a list, starting at `position`. */
   viewImg(pictures: unknown, position?: unknown): void;
+  /** Uploads picked files to object storage and writes the address into the page (see upload.ts). */
+  uploadImg: UploadImg;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -21,8 +24,9 @@ export function timeChange(ms: unknown): string {
   return `${d.getFullYear()}年${two(d.getMonth() + 1)}月${two(d.getDate())}日 ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-export function createHelpers(ui: PlatformUi): Helpers {
+export function createHelpers(ui: PlatformUi, uploadImg: UploadImg): Helpers {
   return {
+    uploadImg,
     toast(text) {
       ui.toast({ title: typeof text === 'string' ? text : String(text ?? ''), icon: 'none', position: 'bottom', duration: 2000 });
     },
