@@ -7,6 +7,8 @@ export const STORE_KEYS = {
   sign: 'sign',
   phone: 'phone',
   headimg: 'headimg',
+  /** The unpublished question (text and category), kept across the login detour. */
+  consultDraft: 'consultDraft',
 } as const;
 
 export const LOGIN_PAGE = '/startUpPacketPages/pages/login/index';

@@ -1,0 +1,86 @@
+import { Page } from '../../common/page';
+import { LOAD_TEXT, TabbedListLoader, TEXT_LOADING, type CategoryTab, type LoadStatus } from '../../common/paging';
+import { rows, type Row } from '../../common/read';
+
+export const CONSULT_CONTENT_PAGE = '/consultPacketPages/pages/consultContent/index';
+export const RELEASE_CONSULT_PAGE = '/consultPacketPages/pages/releaseConsult/index';
+
+export interface ConsultHallState {
+  tabsList: CategoryTab[];
+  list: CategoryTab[];
+  currentTab: number;
+  swiperCurrent: number;
+  /** Lasts as long as the page, so the selected tab survives leaving and coming back. */
+  category_id: unknown;
+  pageDate: { page: number; limit: number };
+  status: LoadStatus;
+  textInfo: string;
+  loadText: typeof LOAD_TEXT;
+  iconType: string;
+  topBarHeight: number;
+  imgurls: string;
+}
+
+/** The second tab: every published question by category, loaded again on each show. */
+export default class ConsultHallPage extends Page<ConsultHallState> {
+  override state = this.reactive<ConsultHallState>({
+    tabsList: [],
+    list: [],
+    currentTab: 0,
+    swiperCurrent: 0,
+    category_id: '0',
+    pageDate: { page: 1, limit: 10 },
+    status: 'loading',
+    textInfo: TEXT_LOADING,
+    loadText: LOAD_TEXT,
+    iconType: 'flower',
+    topBarHeight: 0,
+    imgurls: '',
+  });
+
+  private readonly toast = (t: string) => {
+    if (this.isAlive) this.$.toast(t);
+  };
+
+  private readonly questions = new TabbedListLoader({
+    state: this.state,
+    fields: { tabs: 'list', current: ['currentTab', 'swiperCurrent'], categoryId: 'category_id', page: 'pageDate.page', status: 'status', textInfo: 'textInfo' },
+    request: (page, category_id) => this.$consultApi.questionlist({ type: 0, category_id, page, limit: this.state.pageDate.limit }),
+    toast: this.toast,
+    setTimeout: (fn, ms) => this.setTimeout(fn, ms),
+  });
+
+  override onLoad(): void {
+    this.state.topBarHeight = this.ctx.platform.phone.systemInfo().statusBarHeight + 102;
+  }
+
+  /**
+   * Every show starts over with the kept category. What is shown stays until the categories
+   * arrive, so a failed category request leaves a usable list rather than an empty one.
+   */
+  override onShow(): void {
+    this.state.imgurls = this.imgUrl;
+    void this.whenOk(this.$commonApi.category({ group_name: 'zixun' }), (data) => {
+      this.questions.setCategories(rows(data), { keepSelection: true });
+      this.state.tabsList = this.state.list;
+    });
+  }
+
+  /** A tap on the tab strip or a settled swipe of the pager. */
+  changeTab(index: number): void {
+    this.questions.select(index);
+  }
+
+  override onReachBottom(): void {
+    if (this.state.list.length > 0) this.questions.more();
+  }
+
+  questionTap(row: Row): void {
+    this.openPage('false', 'to', CONSULT_CONTENT_PAGE, { id: row.id });
+  }
+
+  /** The floating "咨询". */
+  ask(): void {
+    this.openPage('false', 'to', RELEASE_CONSULT_PAGE);
+  }
+}
