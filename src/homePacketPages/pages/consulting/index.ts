@@ -1,0 +1,179 @@
+import { STORE_KEYS } from '../../../common/keys';
+import type { Query } from '../../../common/navigation';
+import { OrderFlow, allowanceApplies, NO_ALLOWANCE, type PurchaseOutcome } from '../../../common/orders';
+import { Page } from '../../../common/page';
+import { isDialable } from '../../../common/phone';
+import { rows, text, type Row } from '../../../common/read';
+import type { RegionChoice, RegionId } from '../../../components/region';
+
+export const NO_ADDRESS = '请选择地址';
+export const CONTENT_MAX = 500;
+export const NO_ADDRESS_TEXT = '请先选择地址';
+export const NO_CONTENT_TEXT = '请先输入内容';
+
+export interface RegionForm {
+  province: string;
+  province_id: RegionId;
+  city: string;
+  city_id: RegionId;
+  county: string;
+  county_id: RegionId;
+  region: string;
+}
+
+export const emptyRegion = (): RegionForm => ({ province: '', province_id: 0, city: '', city_id: 0, county: '', county_id: 0, region: '' });
+
+/** The picker's choice as the forms keep it; `region` joins the three names with "-". */
+export function regionForm(choice: RegionChoice): RegionForm {
+  const [province, city, county] = choice.value;
+  const [province_id, city_id, county_id] = choice.id;
+  return { province, province_id, city, city_id, county, county_id, region: choice.value.join('-') };
+}
+
+/** Province and city as one text (the county is left out); "" without a province. */
+export function regionAddress(form: RegionForm): string {
+  return form.province === '' ? '' : form.province + form.city;
+}
+
+export interface Category extends Row {
+  id: unknown;
+  typename: string;
+  /** 1 selected, 0 not. */
+  state: 0 | 1;
+}
+
+/** The categories with the first one selected. */
+export function selectFirst(list: unknown): Category[] {
+  return rows(list).map((c, i) => ({ ...c, id: c.id, typename: text(c.typename), state: i === 0 ? 1 : 0 }));
+}
+
+export interface ConsultingState {
+  content: string;
+  typeList: Category[];
+  type: string;
+  address: string;
+  form: RegionForm;
+  /** The allowance's `bagId`; non-empty and non-zero: the allowance applies. */
+  isMembers: string | number;
+  num: number | '';
+  price: string;
+  example: string;
+  show: boolean;
+  processList: string[];
+  imgurls: string;
+}
+
+/** The online consultation form: case, category, region, then the allowance or WeChat Pay. */
+export default class ConsultingPage extends Page<ConsultingState> {
+  override state = this.reactive<ConsultingState>({
+    content: '',
+    typeList: [],
+    type: '',
+    address: NO_ADDRESS,
+    form: emptyRegion(),
+    isMembers: 0,
+    num: '',
+    price: '',
+    example: '',
+    show: false,
+    processList: ['案情描述', '客服推荐', '律师接单', '咨询服务'],
+    imgurls: '',
+  });
+
+  private readonly flow = new OrderFlow(this.host);
+
+  override onLoad(_query: Query): void {
+    this.state.imgurls = this.imgUrl;
+    void this.whenOk(this.$homeApi.category({ group_name: 'zixun' }), (data) => {
+      this.state.typeList = selectFirst(data);
+      this.state.type = this.state.typeList[0]?.typename ?? '';
+    });
+  }
+
+  // Every show: coming back from the result page or the list shows the uses left.
+  override async onShow(): Promise<void> {
+    const a = await this.flow.allowance('nonline');
+    if (!a) return;
+    this.state.isMembers = a.bagId;
+    this.state.num = a.num;
+    this.state.example = a.content;
+    if (a.num === 0) this.state.price = a.price;
+  }
+
+  /** The allowance view: "立即提交" and the uses left instead of the price bar. */
+  get members(): boolean {
+    return allowanceApplies('nonline', { ...NO_ALLOWANCE, bagId: this.state.isMembers });
+  }
+
+  get regionChosen(): boolean {
+    return this.state.form.province !== '';
+  }
+
+  get regionIds(): RegionId[] {
+    const f = this.state.form;
+    return [f.province_id, f.city_id, f.county_id];
+  }
+
+  regionChange(choice: RegionChoice): void {
+    const form = regionForm(choice);
+    if (form.province === '') return;
+    this.state.form = form;
+    this.state.address = regionAddress(form);
+  }
+
+  input(value: string): void {
+    this.state.content = value.slice(0, CONTENT_MAX);
+  }
+
+  chooseType(index: number): void {
+    const chosen = this.state.typeList[index];
+    if (!chosen) return;
+    this.state.typeList.forEach((c, i) => (c.state = i === index ? 1 : 0));
+    this.state.type = chosen.typename;
+  }
+
+  /** "立即购买" and "立即提交": region first, then the description, then the popup. */
+  submit(): void {
+    if (this.state.address === NO_ADDRESS) return this.$.toast(NO_ADDRESS_TEXT);
+    if (this.state.content.trim() === '') return this.$.toast(NO_CONTENT_TEXT);
+    this.state.show = true;
+  }
+
+  closePopup(): void {
+    this.state.show = false;
+  }
+
+  /** The popup's "确定" or "去支付￥…". */
+  confirm(): Promise<PurchaseOutcome> {
+    const s = this.state;
+    const category = s.typeList.find((c) => c.typename === s.type);
+    return this.flow.purchase({
+      type: 'nonline',
+      fields: {
+        document_content: s.content,
+        consultation_type: text(category?.id),
+        query_address: s.address,
+        bagId: s.isMembers,
+        type_name: s.type,
+      },
+      covered: this.members,
+      closePopup: () => (this.state.show = false),
+      onDone: ({ settled }) => {
+        if (settled) this.clearCase();
+      },
+    });
+  }
+
+  // The highlighted chip stays the chosen category, so the next order carries it.
+  private clearCase(): void {
+    this.state.content = '';
+    this.state.address = NO_ADDRESS;
+    this.state.form = emptyRegion();
+  }
+
+  /** "客服": the stored hotline, after the dialler's confirmation. */
+  callService(): void {
+    const stored = this.store.get(STORE_KEYS.phoneNumber);
+    void this.ctx.platform.phone.dial(isDialable(stored) ? stored : this.ctx.settings.hotline);
+  }
+}
