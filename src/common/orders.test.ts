@@ -88,6 +88,17 @@ describe('allowance', () => {
     await page.flow.allowance('examine', {}, { quiet: true });
     expect(toasts(t)).toEqual(['礼包查询失败']);
   });
+
+  it('with quietUnanswered shows a refusal but not a request without reply', async () => {
+    const t = shop();
+    t.backend.on('/order/getUserBig', 'fail');
+    const page = await openBuyer(t);
+    await page.flow.allowance('Template', {}, { quietUnanswered: true });
+    expect(toasts(t)).toEqual([]);
+    t.backend.on('/order/getUserBig', { code: 500, msg: '礼包查询失败' });
+    await page.flow.allowance('Template', {}, { quietUnanswered: true });
+    expect(toasts(t)).toEqual(['礼包查询失败']);
+  });
 });
 
 describe('purchase', () => {
@@ -187,6 +198,19 @@ describe('purchase', () => {
     expect(page.popupOpen).toBe(true);
     expect(t.phone.payments).toEqual([]);
     expect(t.paths.at(-1)).toBe(PURCHASE);
+  });
+
+  it.each(['ok', 'fail'])('shows the page\'s indicator while the order is created, until the %s reply', async (kind) => {
+    const t = shop(kind === 'ok' ? ok({ orid: '61', pay_status: 1 }) : 'fail');
+    const page = await openBuyer(t);
+    t.backend.hold('/order/createConsultOrder');
+    const run = page.flow.purchase({ type: 'Template', fields: {}, loading: '支付中...', closePopup: () => undefined });
+    await t.settle();
+    expect(t.ui.loading).toBe('支付中...');
+    t.backend.release('/order/createConsultOrder');
+    await run;
+    await t.settle();
+    expect(t.ui.loading).toBeNull();
   });
 
   it('takes one confirm tap per 2000 ms', async () => {
