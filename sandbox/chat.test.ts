@@ -161,3 +161,35 @@ describe('chat history', () => {
     expect(rows).toEqual([]);
   });
 });
+
+describe('conversation list', () => {
+  const listOf = async (live: LiveClient) => field<Record<string, unknown>[]>(await live.apis.myApi.chatLogList({ type: 1, page: 1 }), 'data');
+  const say = (userId: number, lawyerId: number, content: string) =>
+    fetch(`${sb.url}/sandbox/chat/answer`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pair: `${userId}:${lawyerId}`, content }) });
+
+  it('gives the latest message and counts what the lawyer wrote since the member last read or wrote', async () => {
+    const reader = await sb.login('o-test-reader');
+    const readerId = field<number>(await reader.apis.myApi.getUserInfo(), 'data', 'id');
+    const first = await open(`uid=${readerId}u&to_uid=5w&token=${token(reader)}`);
+    first.socket.send(JSON.stringify({ content: '律师您好', con_type: 0 }));
+    await first.next();
+    await first.close();
+    expect((await listOf(reader)).find((r) => r.id === 5)).toMatchObject({ unread: 0 });
+    await say(readerId, 5, '第一条');
+    await say(readerId, 5, '第二条');
+    const row = (await listOf(reader)).find((r) => r.id === 5);
+    expect(row).toMatchObject({ unread: 2, newMesage: { content: '第二条', con_type: 0, created: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) } });
+
+    // Opening the conversation (its newest page) reads it.
+    await reader.apis.myApi.chatLogInfo({ uid: 5, type: 1, page: 1 });
+    expect((await listOf(reader)).find((r) => r.id === 5)).toMatchObject({ unread: 0 });
+
+    // With the conversation open, what arrives on the socket is read at once.
+    const chat = await open(`uid=${readerId}u&to_uid=5w&token=${token(reader)}`);
+    await say(readerId, 5, '在线时收到');
+    await chat.next();
+    await chat.close();
+    await say(readerId, 5, '离开后收到');
+    expect((await listOf(reader)).find((r) => r.id === 5)).toMatchObject({ unread: 1, newMesage: { content: '离开后收到' } });
+  });
+});

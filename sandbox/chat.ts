@@ -30,7 +30,20 @@ export class ChatServer implements ChatHub {
   constructor(
     private readonly db: Db,
     private readonly botDelayMs: number,
-  ) {}
+  ) {
+    // How far the member has read each conversation, for the unread counts of the list.
+    db.exec('CREATE TABLE IF NOT EXISTS chat_reads (user_id INTEGER NOT NULL, lawyer_id INTEGER NOT NULL, last_read_id INTEGER NOT NULL, PRIMARY KEY (user_id, lawyer_id))');
+  }
+
+  /** Everything up to `messageId` counts as read by the member. */
+  markRead(userId: number, lawyerId: number, messageId: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO chat_reads (user_id, lawyer_id, last_read_id) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, lawyer_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,
+      )
+      .run(userId, lawyerId, messageId);
+  }
 
   private key(userId: number, lawyerId: number): string {
     return `${userId}:${lawyerId}`;
@@ -47,6 +60,8 @@ export class ChatServer implements ChatHub {
   private deliver(row: ChatRow, except?: WebSocket): void {
     const peers = this.peers.get(this.key(row.user_id, row.lawyer_id));
     if (!peers) return;
+    // A member with the conversation open sees it at once.
+    if (!row.from_user && [...peers].some((p) => p.socket.readyState === p.socket.OPEN)) this.markRead(row.user_id, row.lawyer_id, row.id);
     const user = this.db.prepare('SELECT headimgurl FROM users WHERE id = ?').get(row.user_id) as { headimgurl: string } | undefined;
     const lawyer = this.db.prepare('SELECT headerimage FROM lawyers WHERE id = ?').get(row.lawyer_id) as { headerimage: string } | undefined;
     for (const peer of peers) {

@@ -45,6 +45,8 @@ export interface Progression {
 export interface ChatHub {
   /** Stores a message from the lawyer and delivers it to the member's open sockets. */
   lawyerSays(userId: number, lawyerId: number, content: string, conType?: number): number;
+  /** Marks the conversation read by the member up to that message. */
+  markRead(userId: number, lawyerId: number, messageId: number): void;
 }
 
 export interface Services {

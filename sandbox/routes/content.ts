@@ -421,6 +421,9 @@ function chatLogList(ctx: AuthCtx) {
     .prepare(
       `SELECT l.id, l.nickname, l.headerimage,
          (SELECT MAX(m.id) FROM chat_messages m WHERE m.user_id = @user AND m.lawyer_id = l.id) AS last_id,
+         (SELECT COUNT(*) FROM chat_messages m WHERE m.user_id = @user AND m.lawyer_id = l.id AND m.from_user = 0
+            AND m.id > MAX(COALESCE((SELECT r.last_read_id FROM chat_reads r WHERE r.user_id = @user AND r.lawyer_id = l.id), 0),
+                           COALESCE((SELECT MAX(o.id) FROM chat_messages o WHERE o.user_id = @user AND o.lawyer_id = l.id AND o.from_user = 1), 0))) AS unread,
          (SELECT MAX(CASE WHEN o.status = 2 THEN 2 WHEN o.status = 4 THEN 1 ELSE 0 END) FROM orders o
             WHERE o.user_id = @user AND o.lawyer_id = l.id AND o.order_type = 'nonline' AND o.pay_status = 2) AS state
        FROM lawyers l
@@ -433,15 +436,24 @@ function chatLogList(ctx: AuthCtx) {
     nickname: string;
     headerimage: string;
     state: number | null;
+    last_id: number | null;
+    unread: number;
   }[];
+  const lastOf = s.db.prepare('SELECT con_type, content, created_at FROM chat_messages WHERE id = ?');
   return ok(
-    rows.map((r) => ({
-      id: r.id,
-      nickname: r.nickname,
-      headerimage: abs(ctx.origin, r.headerimage),
-      // 1 consultation in progress, 2 ended, 0 none.
-      online: r.state === 2 ? 1 : r.state === 1 ? 2 : 0,
-    })),
+    rows.map((r) => {
+      const last = r.last_id === null ? undefined : (lastOf.get(r.last_id) as { con_type: number; content: string; created_at: number } | undefined);
+      return {
+        id: r.id,
+        nickname: r.nickname,
+        headerimage: abs(ctx.origin, r.headerimage),
+        // 1 consultation in progress, 2 ended, 0 none.
+        online: r.state === 2 ? 1 : r.state === 1 ? 2 : 0,
+        // The latest message (a picture as its address) and how many of the lawyer's came after the member last read or wrote.
+        newMesage: { content: last?.content ?? '', con_type: last?.con_type ?? 0, created: last ? formatTime(last.created_at) : '' },
+        unread: r.unread,
+      };
+    }),
   );
 }
 
@@ -461,6 +473,8 @@ function chatLogInfo(ctx: AuthCtx) {
        ORDER BY id DESC LIMIT ${CHAT_PAGE}`,
     )
     .all(user.id, lawyerId, before, before) as ChatRow[];
+  // The newest page is what the member sees on opening: the conversation is read.
+  if (before === 0 && rows.length > 0) s.chat.markRead(user.id, lawyerId, rows[0].id);
   return ok(paged(rows.map((m) => chatMessageOut(ctx.origin, m, user.headimgurl, lawyer.headerimage)), total));
 }
 

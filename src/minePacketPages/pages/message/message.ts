@@ -1,0 +1,75 @@
+import { Page } from '../../../common/page';
+import { dataOf, field, isOk, messageOf, num, rows, text, type Row } from '../../../common/read';
+import { plainId, webUrl } from './messagePeople/chat';
+
+export const CHAT_PAGE = '/minePacketPages/pages/message/messagePeople/messagePeople';
+const FIRST_PAGE = 10;
+
+export type ListStatus = 'loading' | 'nomore' | 'allnomore' | 'loadmore';
+
+export interface MessageState {
+  datalist: Row[];
+  status: ListStatus;
+  imgurls: string;
+}
+
+/** The consultation badge of a conversation row. */
+export function badgeOf(online: unknown): string {
+  const v = num(online, 0);
+  return v === 1 ? '咨询中' : v === 2 ? '已结束' : '';
+}
+
+/** One line about the latest message: its text, or "[图片]" for a picture. */
+export function previewOf(row: Row): string {
+  const last = field(row, 'newMesage');
+  if (num(field(last, 'con_type'), 0) === 1) return text(field(last, 'content')) === '' ? '' : '[图片]';
+  return text(field(last, 'content')).replace(/\s+/g, ' ').trim();
+}
+
+/** Unread count as drawn: nothing for none, "99+" above 99. */
+export function unreadOf(row: Row): string {
+  const n = Math.floor(num(row.unread, 0));
+  return n <= 0 ? '' : n > 99 ? '99+' : String(n);
+}
+
+/** The member's conversations with lawyers; the first page again on every showing. */
+export default class MessagePage extends Page<MessageState> {
+  override state = this.reactive<MessageState>({ datalist: [], status: 'loading', imgurls: '' });
+
+  override onShow(): void {
+    this.state.imgurls = this.imgUrl;
+    this.getList();
+  }
+
+  getList(): void {
+    this.$myApi.chatLogList({ type: 1, page: 1 }).then(
+      (reply) => {
+        if (!this.isAlive) return;
+        if (!isOk(reply)) return this.$.toast(messageOf(reply));
+        const found = rows(dataOf(reply));
+        if (found.length < FIRST_PAGE) this.state.status = 'nomore';
+        if (found.length === 0 && this.state.datalist.length === 0) this.state.status = 'allnomore';
+        if (found.length === FIRST_PAGE) this.state.status = 'loadmore';
+        this.state.datalist = found;
+      },
+      (failure: unknown) => {
+        if (this.isAlive) this.$.toast(messageOf(failure));
+      },
+    );
+  }
+
+  gourl(id: unknown): void {
+    const peer = plainId(id);
+    if (peer === '') return;
+    this.openPage('true', 'to', CHAT_PAGE, { to_uid: peer });
+  }
+
+  goback(): void {
+    void this.navigateBack();
+  }
+
+  /** The peer's picture, when it is a web address. */
+  pictureOf(row: Row): string {
+    return webUrl(row.headerimage);
+  }
+}

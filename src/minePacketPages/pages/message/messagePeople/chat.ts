@@ -1,0 +1,91 @@
+// Pure pieces of the conversation: identities, the wire message, and merging history with what the
+// page already shows. Kept apart from the page so the bench can draw with them too.
+import { isRecord, num, text, type Row } from '../../../../common/read';
+
+export type SendState = 'sending' | 'sent' | 'failed';
+
+/** A message as the page holds it: the wire/history fields plus a stable `_key` for drawing. */
+export type ChatMessage = Row & { _key: string; sendState?: SendState };
+
+export const HISTORY_PAGE = 50;
+
+/** Ids that may go into the socket address: digits only. */
+export function plainId(v: unknown): string {
+  const s = text(v).trim();
+  return /^\d{1,12}$/.test(s) ? s : '';
+}
+
+/** Only web addresses are drawn as pictures. */
+export function webUrl(v: unknown): string {
+  const s = text(v).trim();
+  return /^https?:\/\/[^\s"'<>]+$/i.test(s) ? s : '';
+}
+
+export const isPicture = (m: Row) => num(m.con_type, 0) === 1;
+export const isMine = (m: Row) => num(m.send_type, 0) === 1;
+
+/** The outgoing frame: exactly these members, in this order. */
+export function outgoing(me: string, peer: string, content: string, conType: 0 | 1, headimgurl: string) {
+  return { sender: `${me}u`, content, recipient: `${peer}w`, con_type: conType, send_type: 1, headerimage: headimgurl };
+}
+
+let localKeys = 0;
+export function keyed(row: Row): ChatMessage {
+  const id = text(row.id);
+  return { ...row, _key: id !== '' ? `m${id}` : `l${++localKeys}` } as ChatMessage;
+}
+
+const idOf = (m: Row) => text(m.id);
+
+/**
+ * Joins a history page (oldest first) with the messages on screen: nothing twice (by `id`), the
+ * member's own just-sent messages replaced by their stored copy, and everything in id order, messages
+ * without an id staying after what they followed.
+ */
+export function mergeHistory(current: ChatMessage[], history: Row[]): ChatMessage[] {
+  const byId = new Map<string, ChatMessage>();
+  for (const row of history) {
+    const id = idOf(row);
+    if (id !== '' && !byId.has(id)) byId.set(id, keyed(row));
+  }
+  const stored = [...byId.values()];
+  const claimed = new Set<string>();
+  const kept: { m: ChatMessage; after: number }[] = [];
+  let lastId = -Infinity;
+  for (const m of current) {
+    const id = idOf(m);
+    if (id !== '') {
+      lastId = Math.max(lastId, num(m.id, lastId));
+      if (!byId.has(id)) kept.push({ m, after: num(m.id, lastId) });
+      continue;
+    }
+    if (m.sendState === 'sent' || m.sendState === undefined) {
+      // The stored copy of a message the member sent carries its id now.
+      const copy = stored.find(
+        (h) => !claimed.has(idOf(h)) && isMine(h) && num(h.id, -Infinity) > lastId && text(h.content) === text(m.content) && isPicture(h) === isPicture(m),
+      );
+      if (copy) {
+        claimed.add(idOf(copy));
+        continue;
+      }
+    }
+    kept.push({ m, after: lastId + 0.5 });
+  }
+  const all = [...stored.map((m) => ({ m, after: num(m.id, Infinity) })), ...kept];
+  return all
+    .map((e, i) => ({ ...e, i }))
+    .sort((a, b) => (a.after === b.after ? a.i - b.i : a.after - b.after))
+    .map((e) => e.m);
+}
+
+/** The stored user record: a JSON text written by the mine screen, or (tolerated) a record. */
+export function storedUser(v: unknown): Row {
+  if (isRecord(v)) return v;
+  if (typeof v !== 'string' || v === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(v);
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
