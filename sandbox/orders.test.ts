@@ -245,6 +245,44 @@ describe('templates and documents are e-mailed', () => {
   });
 });
 
+describe('a bought template in the outbox', () => {
+  it('e-mails a paid template as its file to the address on record, again on every download, and lists the order with it', async () => {
+    const carol = await sb.login('o-test-carol');
+    const order = await call(
+      carol.apis.orderApi.createConsultOrder({ order_type: 'Template', consultation_type: 1, bagId: '', template_id: 5, type_name: '' }),
+    );
+    expect(order.data).toMatchObject({ pay_status: 1 });
+    const orid = field(order, 'data', 'orid');
+    expect(await confirmPayment(carol, orid, 'success')).toMatchObject({ data: { paid: true } });
+
+    // No address yet: the reason stands in data and nothing is sent.
+    const before = (await sb.outbox()).emails.length;
+    const refused = await call(carol.apis.commonApi.downloadFile({ orid, type: 1, id: 5 }));
+    expect(refused).toMatchObject({ code: 400, data: '请先设置邮箱' });
+    expect((await sb.outbox()).emails).toHaveLength(before);
+
+    expect((await call(carol.apis.myApi.upEmail({ email: 'carol@example.com' }))).code).toBe(200);
+    const info = field<Record<string, unknown>>(await carol.apis.homeApi.templatesInfo({ id: 5 }), 'data');
+    for (let i = 0; i < 2; i++) expect((await call(carol.apis.commonApi.downloadFile({ orid, type: 1, id: 5 }))).code).toBe(200);
+    const mails = (await sb.outbox()).emails.slice(0, 2);
+    for (const mail of mails) {
+      expect(mail.recipient).toBe('carol@example.com');
+      expect(mail.subject).toContain(String(info.template_name));
+      expect(mail.body).toContain(`附件：${String(info.template_name)}.${String(info.template_format)}`);
+    }
+    const done = field<Record<string, unknown>[]>(await carol.apis.myApi.orderList({ order_type: 'Template', status: 3, page: 1 }), 'data', 'Data');
+    expect(done).toEqual([expect.objectContaining({ id: orid, email: 'carol@example.com', pay_status: 2, ex: expect.objectContaining({ template_id: 5 }) })]);
+  });
+
+  it('refuses another template than the order\'s', async () => {
+    const order = await call(
+      demo.apis.orderApi.createConsultOrder({ order_type: 'Template', consultation_type: 1, bagId: 0, template_id: 4, type_name: '' }),
+    );
+    const reply = await call(demo.apis.commonApi.downloadFile({ orid: field(order, 'data', 'orid'), type: 1, id: 6 }));
+    expect(reply).toMatchObject({ code: 400, data: '模板与订单不符' });
+  });
+});
+
 describe('ownership', () => {
   it('keeps user B away from user A\'s order: no status, payment, cancellation or download', async () => {
     const orId = field(await nonlineOrder(alice), 'data', 'orid');

@@ -77,9 +77,15 @@ function spendBag(db: Db, bagId: number): void {
 }
 
 function templateRow(db: Db, id: number) {
-  return db.prepare('SELECT id, template_name, price, category_id FROM templates WHERE id = ?').get(id) as
-    | { id: number; template_name: string; price: number; category_id: number }
+  return db.prepare('SELECT id, template_name, price, category_id, template_format FROM templates WHERE id = ?').get(id) as
+    | { id: number; template_name: string; price: number; category_id: number; template_format: string }
     | undefined;
+}
+
+/** The file a bought template is sent as: its name with the template's format. */
+export function templateFileName(name: string, format: string): string {
+  const ext = format.replace(/[^A-Za-z0-9]/g, '').toLowerCase() || 'docx';
+  return `${name.replace(/[\\/:*?"<>|]/g, '_')}.${ext}`;
 }
 
 function getUserBig(ctx: AuthCtx) {
@@ -450,7 +456,13 @@ function downloadFile(ctx: AuthCtx) {
     if (order.order_type !== 'Template' || order.template_id !== id) return downloadFailure('模板与订单不符');
     const tpl = templateRow(s.db, id);
     if (!tpl) return downloadFailure('模板不存在');
-    s.outbox.email(user.id, user.email, `【Quorvel】您购买的模板：${tpl.template_name}`, `您好，附件是您在Quorvel获取的合同模板《${tpl.template_name}》（订单编号 ${order.out_trade_no}），请查收。`);
+    const file = templateFileName(tpl.template_name, tpl.template_format);
+    s.outbox.email(
+      user.id,
+      user.email,
+      `【Quorvel】您购买的模板：${tpl.template_name}`,
+      `您好，附件是您在Quorvel获取的合同模板《${tpl.template_name}》（订单编号 ${order.out_trade_no}），请查收。\n附件：${file}`,
+    );
     s.db.prepare('UPDATE templates SET template_download = template_download + 1 WHERE id = ?').run(id);
   } else {
     if (order.order_type !== 'examine' && order.order_type !== 'draft') return downloadFailure('订单类型不正确');
