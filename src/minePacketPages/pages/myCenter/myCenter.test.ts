@@ -3,7 +3,7 @@ import { NETWORK_FAILURE_TEXT, STORE_KEYS } from '../../../common/keys';
 import type { Row } from '../../../common/read';
 import type { RegionNode } from '../../../components/region';
 import { createTestApp, type TestApp } from '../../../testing';
-import MyCenterPage, { MY_PHONE_PAGE, NOT_LOADED_TEXT, cityOf, regionIdsOf } from './myCenter';
+import MyCenterPage, { MY_PHONE_PAGE, NOT_LOADED_TEXT, UPLOADING_TEXT, cityOf, regionIdsOf } from './myCenter';
 import type MyPhonePage from '../myPhone/myPhone';
 
 // A page below that asks for nothing of its own.
@@ -195,6 +195,64 @@ describe('the new phone number', () => {
     expect(t.paths.at(-1)).toBe(CENTER);
     await save(t, page);
     expect(updates(t)[0].form.phone).toBe('13711112222');
+  });
+});
+
+describe('the picture', () => {
+  const policy = (t: TestApp) => ({ accessid: 'A', host: 'https://oss.quorvel.test', policy: 'p', signature: 's', expire: t.now() / 1000 + 600, dir: 'u-7/' });
+
+  it('uploads the picked picture under "上传中" and saves its address', async () => {
+    const { t, page } = await profile();
+    t.backend.on('/upload/ossupload', policy(t));
+    t.phone.images = ['_doc/picked/1/me.png'];
+    t.uploads.hold();
+    const picking = page.chooseImg();
+    await t.settle();
+    expect(t.ui.loading).toBe(UPLOADING_TEXT);
+    t.uploads.release();
+    await picking;
+    await t.settle();
+    expect(t.ui.loading).toBe(null);
+    expect(t.uploads.received.map((u) => u.file.path)).toEqual(['_doc/picked/1/me.png']);
+    const url = String(page.state.userdata.headimgurl);
+    expect(url).toMatch(/^https:\/\/oss\.quorvel\.test\/u-7\/.+\/me\.png$/);
+    await save(t, page);
+    expect(updates(t)[0].form.headimgurl).toBe(url);
+  });
+
+  it('keeps an uploaded picture when the record comes after it', async () => {
+    const { t, page } = await profile('hold');
+    t.backend.on('/upload/ossupload', policy(t));
+    await page.chooseImg();
+    await t.settle();
+    const url = page.state.userdata.headimgurl;
+    t.backend.release('/user/getUserInfo');
+    await t.settle();
+    expect(page.state.userdata).toMatchObject({ headimgurl: url, name: '林晓' });
+    expect(url).not.toBe('https://img.test/a.png');
+  });
+
+  it.each([
+    ['a refused upload', 403],
+    ['no reply', 'fail' as const],
+  ])('keeps the picture on record after %s and says so', async (_case, status) => {
+    const { t, page } = await profile();
+    t.backend.on('/upload/ossupload', policy(t));
+    t.uploads.status = status;
+    await page.chooseImg();
+    await t.settle();
+    expect(page.state.userdata.headimgurl).toBe('https://img.test/a.png');
+    expect(t.ui.loading).toBe(null);
+    expect(toasts(t)).toHaveLength(1);
+  });
+
+  it('does nothing when the picker is closed', async () => {
+    const { t, page } = await profile();
+    t.phone.images = 'fail';
+    await page.chooseImg();
+    await t.settle();
+    expect(t.backend.requests.filter((r) => r.route === '/upload/ossupload')).toEqual([]);
+    expect(toasts(t)).toEqual([]);
   });
 });
 

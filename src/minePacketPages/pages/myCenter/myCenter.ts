@@ -11,6 +11,7 @@ export const SAVED_TEXT = '修改成功';
 /** "确认修改" before the account's own record has come: saving then would blank the account. */
 export const NOT_LOADED_TEXT = '个人信息加载中，请稍后再试';
 export const BACK_DELAY_MS = 1000;
+export const UPLOADING_TEXT = '上传中';
 export const SEX_LIST = ['男', '女'] as const;
 export const DEFAULT_REGION: [string, string, string] = ['四川省', '成都市', '双流区'];
 
@@ -129,8 +130,14 @@ export default class MyCenterPage extends Page<MyCenterState> {
   }
 
   /** Resolves with the stored picture's address, or undefined when the upload did not succeed. */
-  private upload(_paths: string[]): Promise<string | undefined> {
-    return Promise.resolve(undefined);
+  private async upload(paths: string[]): Promise<string | undefined> {
+    try {
+      return await this.$.uploadImg(this.state, paths, 'headimgurl', 'userdata', { loading: UPLOADING_TEXT });
+    } catch (failure) {
+      // The picture on record stays.
+      if (this.isAlive) this.$.toast(messageOf(failure));
+      return undefined;
+    }
   }
 
   /** "性别" */
