@@ -115,7 +115,7 @@ describe('purchase', () => {
     expect(page.popupOpen).toBe(false);
     expect(t.paths.at(-1)).toBe(PAY_RESULT_PAGE);
     expect(t.stack.at(-1)!.query).toEqual({ orId: '55', tagBack: 'examine', infoText: '审核订单' });
-    expect(page.done).toEqual([{ settled: false, paid: true }]);
+    expect(page.done).toEqual([{ settled: false, paid: true, orid: '55' }]);
   });
 
   it.each<[PurchaseType, object]>([
@@ -130,7 +130,7 @@ describe('purchase', () => {
     await t.settle();
     expect(t.stack.at(-1)!.query).toEqual(query);
     expect(page.popupOpen).toBe(false);
-    expect(page.done).toEqual([{ settled: false, paid: false }]);
+    expect(page.done).toEqual([{ settled: false, paid: false, orid: '55' }]);
   });
 
   it.each<[string, PurchaseType, boolean, string]>([

@@ -177,7 +177,7 @@ describe('a free download', () => {
 });
 
 describe('a paid purchase', () => {
-  it('pays through WeChat Pay and opens the result page that leads to the template orders', async () => {
+  it('pays through WeChat Pay, opens the result page that leads to the template orders and e-mails the template', async () => {
     const t = shop();
     const page = await open(t);
     page.buy();
@@ -188,7 +188,21 @@ describe('a paid purchase', () => {
     expect(t.paths.at(-1)).toBe(PAY_RESULT_PAGE);
     expect(t.stack.at(-1)!.query).toEqual({ orId: '71', tagBack: 'contractOrder', infoText: '模板订单' });
     expect(page.state.buyshow).toBe(false);
+    expect(sent(t, '/order/downloadFile').map((r) => r.form)).toEqual([{ orid: '71', type: '1', id: '3' }]);
+    expect(toasts(t)).toContain(SENT_TEXT);
+    expect(page.state.orid).toBe('');
+  });
+
+  it('a failed payment sends nothing and keeps no order', async () => {
+    const t = shop();
+    t.phone.payment = 'fail';
+    const page = await open(t);
+    page.buy();
+    page.createConsultOrder();
+    await t.settle();
+    expect(t.stack.at(-1)!.query).toMatchObject({ orId: '71', payType: '0' });
     expect(routes(t)).not.toContain('/order/downloadFile');
+    expect(page.state.orid).toBe('');
   });
 
   it('every accepted tap creates a new order', async () => {

@@ -166,6 +166,13 @@ export default class TemplatepayPage extends Page<TemplatepayState> {
         this.state.orid = orid;
         void this.download();
       },
+      // The page promises the template by e-mail after the order: a paid one is sent at once too,
+      // while the result page shows.
+      onDone: ({ paid, orid }) => {
+        if (!paid || !orid) return;
+        this.state.orid = orid;
+        void this.download();
+      },
     });
   }
 
