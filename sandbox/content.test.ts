@@ -136,6 +136,59 @@ describe('consultation threads', () => {
   });
 });
 
+describe('questions of the hall and of a member', () => {
+  it('pages the comments of the busiest seeded answer to their end, each page with the answer', async () => {
+    const thread = rows(await user.apis.consultApi.questionReply({ id: 2, page: 1, limit: 10 }));
+    const busy = thread.find((a) => Number(a.total) > 10);
+    expect(busy).toBeDefined();
+    const pages = await Promise.all([1, 2, 3].map((page) => user.apis.consultApi.questionReplyInfo({ id: busy?.id, page, limit: 10 })));
+    const answers = pages.map((r) => field<Row[]>(r, 'data')[0]);
+    expect(answers.map((a) => a.id)).toEqual([busy?.id, busy?.id, busy?.id]);
+    const counts = answers.map((a) => (a.children as Row[]).length);
+    expect(counts).toEqual([10, Number(busy?.total) - 10, 0]);
+    const seen = answers.flatMap((a) => (a.children as Row[]).map((c) => c.id));
+    expect(new Set(seen).size).toBe(Number(busy?.total));
+  });
+
+  it('lists only the caller’s own questions, newest first, and the hall shows a new one first', async () => {
+    const cat = field<number>(await demo.apis.commonApi.category({ group_name: 'zixun' }), 'data', 1, 'id');
+    const before = rows(await demo.apis.consultApi.myQuestion({ page: 1, limit: 10 }));
+    expect(before.length).toBeGreaterThan(0);
+    expect(asEnvelope(await demo.apis.consultApi.createQuestion({ content: '林晓的新问题', category_id: cat })).code).toBe(200);
+    const after = rows(await demo.apis.consultApi.myQuestion({ page: 1, limit: 10 }));
+    expect(after[0]).toMatchObject({ question_content: '林晓的新问题', name: '林晓' });
+    expect(after.length).toBe(Math.min(10, before.length + 1));
+    const others = rows(await user.apis.consultApi.myQuestion({ page: 1, limit: 10 }));
+    expect(others.some((q) => q.question_content === '林晓的新问题')).toBe(false);
+    const hall = rows(await user.apis.consultApi.questionlist({ type: 0, category_id: cat, page: 1, limit: 10 }));
+    expect(hall[0]).toMatchObject({ question_content: '林晓的新问题', typename: expect.any(String) });
+    const curated = rows(await user.apis.consultApi.questionlist({ type: 1, category_id: 0, page: 1, limit: 50 }));
+    expect(curated.some((q) => q.question_content === '林晓的新问题')).toBe(false);
+  });
+
+  it.each([
+    ['an empty text', () => ({ content: '', category_id: 1 })],
+    ['no category', () => ({ content: '请问', category_id: 0 })],
+    ['a category that does not exist', () => ({ content: '请问', category_id: 99999 })],
+  ])('refuses a question with %s', async (_name, params) => {
+    const reply = asEnvelope(await user.apis.consultApi.createQuestion(params()));
+    expect(reply.code).toBe(400);
+    expect(reply.msg).not.toBe('');
+  });
+
+  it('refuses a question in a category of another group', async () => {
+    const layer = field<number>(await user.apis.commonApi.category({ group_name: 'layer' }), 'data', 0, 'id');
+    expect(asEnvelope(await user.apis.consultApi.createQuestion({ content: '请问', category_id: layer })).code).toBe(400);
+  });
+
+  it.each([
+    ['/question/myQuestion', 'GET'],
+    ['/question/createQuestionReply', 'POST'],
+  ] as const)('asks for a login on %s', async (route, method) => {
+    expect(await sb.raw(route, { method })).toMatchObject({ code: 208, msg: '请登录' });
+  });
+});
+
 describe('profile', () => {
   async function smsCode(mobile: string): Promise<string> {
     const { sms } = await sb.outbox();

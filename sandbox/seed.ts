@@ -289,8 +289,9 @@ export function seed(db: Db): void {
       const qid = Number(question.run(asker, catId.get(`zixun:${q.category}`), q.title ? 1 : 0, q.title ?? '', q.content, at).lastInsertRowid);
       q.answers.forEach((text, j) => {
         const aid = Number(reply.run(qid, null, null, ((i + j * 5) % 25) + 1, null, text, at + (j + 1) * HOUR).lastInsertRowid);
-        // Comment counts 0..5 so that both "three shown" and "view all" threads exist.
-        const comments = (i + j) % 6;
+        // Comment counts 0..5 so that both "three shown" and "view all" threads exist, and one
+        // answer with more than a page of them.
+        const comments = i === 1 && j === 0 ? 14 : (i + j) % 6;
         for (let k = 0; k < comments; k++) {
           const cid = Number(
             reply.run(qid, aid, aid, null, askers[(i + k + 1) % askers.length], COMMENTS[(i + k) % COMMENTS.length], at + (j + 2) * HOUR + k * 600).lastInsertRowid,
