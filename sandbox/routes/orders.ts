@@ -468,7 +468,12 @@ function downloadFile(ctx: AuthCtx) {
     if (order.order_type !== 'examine' && order.order_type !== 'draft') return downloadFailure('订单类型不正确');
     const doc = docRow(s.db, order.id);
     if (!doc || doc.id !== id) return downloadFailure('文书尚未完成');
-    s.outbox.email(user.id, user.email, `【Quorvel】您的文书：${doc.title}`, `您好，附件是律师为您完成的文书《${doc.title}》（订单编号 ${order.out_trade_no}，共${doc.pages}页），请查收。`);
+    s.outbox.email(
+      user.id,
+      user.email,
+      `【Quorvel】您的文书：${doc.title}`,
+      `您好，附件是律师为您完成的文书《${doc.title}》（订单编号 ${order.out_trade_no}，共${doc.pages}页），请查收。\n附件：${doc.title}.pdf`,
+    );
   }
   s.db.prepare('UPDATE orders SET email = ? WHERE id = ?').run(user.email, order.id);
   return ok('已发送至您的邮箱', '发送成功');
