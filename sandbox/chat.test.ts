@@ -193,3 +193,24 @@ describe('conversation list', () => {
     expect((await listOf(reader)).find((r) => r.id === 5)).toMatchObject({ unread: 1, newMesage: { content: '离开后收到' } });
   });
 });
+
+describe('dropping a conversation from the server side', () => {
+  it('ends its open sockets and leaves others alone', async () => {
+    const chat = await open(`uid=${memberId}u&to_uid=${LAWYER}w&token=${token(member)}`);
+    const other = await open(`uid=${memberId}u&to_uid=3w&token=${token(member)}`);
+    const closed = new Promise<void>((resolve) => chat.socket.once('close', () => resolve()));
+    const res = await fetch(`${sb.url}/sandbox/chat/drop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pair: `${memberId}:${LAWYER}` }) });
+    expect(await res.json()).toEqual({ ok: true, dropped: 1 });
+    await closed;
+    expect(other.socket.readyState).toBe(WebSocket.OPEN);
+    await other.close();
+  });
+
+  it.each([
+    ['a malformed pair', { pair: 'x' }, {}, 400],
+    ['another origin', { pair: '1:1' }, { origin: 'http://evil.test' }, 403],
+  ])('refuses %s', async (_name, body, headers: Record<string, string>, status) => {
+    const res = await fetch(`${sb.url}/sandbox/chat/drop`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    expect(res.status).toBe(status);
+  });
+});

@@ -112,6 +112,15 @@ export class ChatServer implements ChatHub {
   }
 
   register(app: FastifyInstance, originOf: (req: FastifyRequest) => string): void {
+    // For journeys and the console: drop a conversation's sockets. Same origin (or none) only.
+    app.post('/sandbox/chat/drop', (req, reply) => {
+      const origin = req.headers.origin;
+      if (origin !== undefined && origin !== originOf(req)) return reply.code(403).send({ ok: false });
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const pair = /^(\d{1,12}):(\d{1,12})$/.exec(typeof body.pair === 'string' ? body.pair : '');
+      if (!pair) return reply.code(400).send({ ok: false });
+      return reply.send({ ok: true, dropped: this.dropConnections(Number(pair[1]), Number(pair[2])) });
+    });
     app.get('/chat/ws', { websocket: true }, (socket: WebSocket, req: FastifyRequest) => {
       const q = req.query as Record<string, unknown>;
       const user = userByToken(this.db, typeof q.token === 'string' ? q.token : null);
@@ -145,6 +154,13 @@ export class ChatServer implements ChatHub {
         if (set.size === 0) this.peers.delete(key);
       });
     });
+  }
+
+  /** Ends the member's open sockets with that lawyer from the server side, as a network drop would. */
+  dropConnections(userId: number, lawyerId: number): number {
+    const peers = [...(this.peers.get(this.key(userId, lawyerId)) ?? [])];
+    for (const p of peers) p.socket.terminate();
+    return peers.length;
   }
 
   close(): void {

@@ -7,6 +7,21 @@ const COLUMN = '.q-column';
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 
+// The toolkit's preview names neither itself, its backdrop nor its pictures; screen readers need all three.
+function labelPreview(count: number, tries = 10): void {
+  requestAnimationFrame(() => {
+    const popup = document.querySelector<HTMLElement>('.q-preview');
+    if (!popup) {
+      if (tries > 0) labelPreview(count, tries - 1);
+      return;
+    }
+    popup.setAttribute('aria-label', '图片预览');
+    const overlay = popup.previousElementSibling;
+    if (overlay?.classList.contains('van-overlay')) overlay.setAttribute('aria-label', '关闭预览');
+    popup.querySelectorAll('img').forEach((img, i) => img.setAttribute('alt', count > 1 ? `第${i + 1}张图片` : '图片'));
+  });
+}
+
 export function webUi(): PlatformUi {
   // The loading indicator and text toasts are separate, so a toast never hides a pending loading.
   allowMultipleToast(true);
@@ -67,7 +82,10 @@ export function webUi(): PlatformUi {
     previewImage(urls, current) {
       if (urls.length === 0) return;
       const start = Math.min(Math.max(0, Math.trunc(current) || 0), urls.length - 1);
-      void overlays().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false, teleport: COLUMN }));
+      void overlays().then(({ showImagePreview }) => {
+        showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false, teleport: COLUMN, className: 'q-preview' });
+        labelPreview(urls.length);
+      });
     },
   };
 }

@@ -26,6 +26,11 @@ export function previewOf(row: Row): string {
   return text(field(last, 'content')).replace(/\s+/g, ' ').trim();
 }
 
+/** The latest message's time, as the backend writes it. */
+export function timeOf(row: Row): string {
+  return text(field(field(row, 'newMesage'), 'created'));
+}
+
 /** Unread count as drawn: nothing for none, "99+" above 99. */
 export function unreadOf(row: Row): string {
   const n = Math.floor(num(row.unread, 0));
