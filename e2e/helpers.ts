@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
-import { startSandbox } from '../sandbox/server';
+import { startSandbox, type SandboxOptions } from '../sandbox/server';
 import { createLiveClient } from '../src/testing/live';
 import { STORE_PREFIX } from '../src/platform/web/store';
 
@@ -20,10 +20,13 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
+/** Timings of the sandbox a journey may shorten (the lawyer's assignment, the chat bot). */
+export type SandboxTimings = Pick<SandboxOptions, 'assignDelayMs' | 'botDelayMs'>;
+
 /** `seed` may add rows to the fresh database (its folder is given) before the first journey runs. */
-export async function startApp(seed?: (dataDir: string) => void): Promise<RunningApp> {
+export async function startApp(seed?: (dataDir: string) => void, timings: SandboxTimings = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
-  const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dataDir, distDir: inject('distDir'), logger: false });
+  const sandbox = await startSandbox({ ...timings, port: 0, host: '127.0.0.1', dataDir, distDir: inject('distDir'), logger: false });
   seed?.(dataDir);
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
   mkdirSync(SHOTS, { recursive: true });
@@ -89,10 +92,10 @@ export async function memberToken(app: RunningApp): Promise<string> {
  * One app per test file, started before its tests and closed after them; `token` is a logged-in
  * member's when asked for, else "".
  */
-export function useApp(opts: { member?: boolean; seed?: (dataDir: string) => void } = {}): { app: RunningApp; token: string } {
+export function useApp(opts: { member?: boolean; seed?: (dataDir: string) => void; sandbox?: SandboxTimings } = {}): { app: RunningApp; token: string } {
   const shared = { app: undefined as unknown as RunningApp, token: '' };
   beforeAll(async () => {
-    shared.app = await startApp(opts.seed);
+    shared.app = await startApp(opts.seed, opts.sandbox);
     if (opts.member) shared.token = await memberToken(shared.app);
   });
   afterAll(async () => {

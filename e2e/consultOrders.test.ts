@@ -1,0 +1,259 @@
+// Buying consultations: the online consultation from the home tile to the lawyer's conversation,
+// an allowance that covers an order, the phone consultation's number check, and paying and
+// cancelling from the order lists.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { HOME_PAGE } from '../src/common/keys';
+import { api, newPhone, poll, scan, shot, toast, topPage, useApp, waitForTop, type RunningApp } from './helpers';
+
+const INTRO = '/homePacketPages/pages/onlineConsulting/index';
+const FORM = '/homePacketPages/pages/consulting/index';
+const PHONE = '/homePacketPages/pages/phoneCounseling/index';
+const RESULT = '/homePacketPages/pages/paysuccess/index';
+const ONLINE_ORDERS = '/minePacketPages/pages/cutonlineOrder/cutonlineOrder';
+const PHONE_ORDERS = '/minePacketPages/pages/consultOrder/consultOrder';
+const CHAT = '/minePacketPages/pages/message/messagePeople/messagePeople';
+
+// The lawyer takes a paid online consultation after 4 s instead of the sandbox's usual 5: long
+// enough to see the order wait, short enough to see it assigned.
+const ctx = useApp({ member: true, sandbox: { assignDelayMs: 4000 } });
+
+/** A WeChat user of its own, logged in the way the app does: no orders, no gift packages. */
+async function newcomerToken(app: RunningApp, openid: string): Promise<string> {
+  const form = { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ allow: 'true', openid, nickname: '新用户' }).toString() };
+  const grant = (await (await fetch(`${app.url}/sandbox/wechat/authorize`, form)).json()) as Record<string, string>;
+  const profile = (await (await fetch(`${app.url}/wechat/sns/userinfo?${new URLSearchParams({ access_token: grant.access_token, openid: grant.openid, lang: 'zh_CN' })}`)).json()) as Record<string, unknown>;
+  const fields = Object.fromEntries(Object.entries(profile).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
+  const reply = await api(app, '/user/login', { ...fields, access_token: grant.access_token });
+  expect(reply.code).toBe(200);
+  return String(reply.data.token);
+}
+
+/** An unpaid online consultation of the member, placed straight through the API. */
+async function unpaidOnlineOrder(token: string): Promise<number> {
+  const categories = await api(ctx.app, '/common/category', { group_name: 'zixun' }, token, 'get');
+  const first = (categories.data as unknown as { id: number }[])[0];
+  const reply = await api(ctx.app, '/order/createConsultOrder', { order_type: 'nonline', document_content: '房东不退押金怎么办？', consultation_type: String(first.id), query_address: '四川省成都市', bagId: '0' }, token);
+  expect(reply.data).toMatchObject({ pay_status: 1 });
+  return Number(reply.data.orid);
+}
+
+async function openAt(token: string, path: string) {
+  const phone = await newPhone(ctx.app, { token });
+  await phone.page.goto(`${ctx.app.url}/#${path}`);
+  await waitForTop(phone.page, path);
+  return phone;
+}
+
+/** Chooses the picker's first region and gives back the address the form shows. */
+async function chooseRegion(page: Page, top: Locator, name: string): Promise<string> {
+  await top.getByRole('button', { name }).tap();
+  await page.locator('.van-picker').waitFor();
+  await page.locator('.van-picker__confirm').tap();
+  await page.locator('.van-picker').waitFor({ state: 'hidden' });
+  return (await top.getByRole('button', { name }).innerText()).trim();
+}
+
+const orderCards = (top: Locator) => top.locator('.q-order');
+const card = (top: Locator, tradeNo: string) => orderCards(top).filter({ hasText: tradeNo });
+
+async function tradeNo(token: string, orId: number): Promise<string> {
+  const status = await api(ctx.app, '/order/getOrderStatus', { orId: String(orId) }, token);
+  return String(status.data.out_trade_no);
+}
+
+describe('online consultation', () => {
+  it('shows a first-timer the introduction, is paid through the pay sheet and leads to the lawyer once assigned', async () => {
+    const token = await newcomerToken(ctx.app, 'o-e2e-newcomer');
+    const { page, errors } = await openAt(token, HOME_PAGE);
+    await topPage(page).getByRole('navigation', { name: '服务' }).getByRole('button', { name: '在线咨询' }).tap();
+
+    await waitForTop(page, INTRO);
+    const intro = topPage(page);
+    await intro.getByText('名用户正在和律师连线交流').waitFor();
+    await intro.getByRole('heading', { name: '服务特色' }).waitFor();
+    await intro.getByText('客服电话：').waitFor();
+    await shot(page, 'buy-1-introduction');
+    await scan(page, 'online consultation introduction');
+    await intro.getByRole('button', { name: '关闭' }).tap();
+    await intro.getByText('名用户正在和律师连线交流').waitFor({ state: 'hidden' });
+    await intro.getByRole('button', { name: '进入咨询中心' }).tap();
+
+    await waitForTop(page, FORM);
+    const form = topPage(page);
+    // A newcomer has no allowance: the price bar.
+    await form.getByRole('button', { name: '立即购买' }).waitFor();
+    await poll(() => form.locator('.online__price').innerText()).toBe('￥39');
+    await form.getByRole('button', { name: '立即购买' }).tap();
+    await toast(page, '请先选择地址').waitFor();
+    const address = await chooseRegion(page, form, '请选择地址');
+    expect(address).not.toBe('请选择地址');
+    await form.getByRole('button', { name: '立即购买' }).tap();
+    await toast(page, '请先输入内容').waitFor();
+    await form.getByRole('textbox').fill('公司拖欠我两个月工资，已经离职，想知道怎么要回来。');
+    await form.getByRole('radio').nth(1).tap();
+    const category = (await form.getByRole('radio').nth(1).innerText()).trim();
+    await shot(page, 'buy-2-online-form');
+    await scan(page, 'online consultation form');
+
+    await form.getByRole('button', { name: '立即购买' }).tap();
+    const popup = page.getByRole('dialog', { name: '在线咨询确认' });
+    await popup.waitFor();
+    await popup.getByText(category).waitFor();
+    await popup.getByText(address).waitFor();
+    await shot(page, 'buy-3-online-confirm');
+    await scan(page, 'online consultation popup');
+    await popup.getByRole('button', { name: '去支付￥39' }).tap();
+
+    const sheet = page.getByRole('dialog', { name: '微信支付' });
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: '确认支付' }).tap();
+    await waitForTop(page, RESULT);
+    await topPage(page).getByRole('heading', { name: '支付成功' }).waitFor();
+    await topPage(page).getByText('查看订单请在“我的-在线咨询”中查看').waitFor();
+    await topPage(page).getByRole('button', { name: '完成' }).tap();
+
+    await waitForTop(page, ONLINE_ORDERS);
+    const orders = topPage(page);
+    const first = orderCards(orders).first();
+    await first.getByText('待分配').waitFor();
+    await first.getByText(`咨询类型：${category}`).waitFor();
+    expect(await first.getByRole('button', { name: '点击咨询' }).count()).toBe(0);
+    await shot(page, 'buy-4-online-waiting');
+    await scan(page, 'online orders, waiting for a lawyer');
+
+    // The lawyer is assigned after the delay; the list shows it when its tab is chosen again.
+    await poll(async () => {
+      await orders.getByRole('tab', { name: '全部' }).tap();
+      await orders.getByRole('tab', { name: '咨询中' }).tap();
+      return orderCards(orders).first().locator('.q-order__label').innerText();
+    }).toBe('咨询中');
+    await orderCards(orders).first().getByText('服务律师：').waitFor();
+    await shot(page, 'buy-5-online-in-progress');
+    await scan(page, 'online orders, in consultation');
+    await orderCards(orders).first().getByRole('button', { name: '点击咨询' }).tap();
+
+    await waitForTop(page, CHAT);
+    expect(new URL(page.url()).hash).toMatch(/to_uid=\d+/);
+    await scan(page, 'conversation with the lawyer');
+    expect(errors).toEqual([]);
+  });
+
+  it('lets a member\'s allowance cover an order without the pay sheet', async () => {
+    const { page, errors } = await openAt(ctx.token, HOME_PAGE);
+    let paid = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/order/payOrder')) paid++;
+    });
+    // The member knows the service: the tile opens the form itself.
+    await topPage(page).getByRole('navigation', { name: '服务' }).getByRole('button', { name: '在线咨询' }).tap();
+    await waitForTop(page, FORM);
+    const form = topPage(page);
+    await form.getByRole('button', { name: '立即提交' }).waitFor();
+    const left = await form.locator('.online__left').innerText();
+    expect(left).toMatch(/^您还剩余\d+次在线咨询权限$/);
+    await form.getByText('描述示例：').waitFor();
+    await shot(page, 'buy-6-online-allowance');
+    await scan(page, 'online consultation form with allowance');
+
+    await chooseRegion(page, form, '请选择地址');
+    await form.getByRole('textbox').fill('邻居装修把我家墙面弄裂了，对方不肯赔偿。');
+    await form.getByRole('button', { name: '立即提交' }).tap();
+    const popup = page.getByRole('dialog', { name: '在线咨询确认' });
+    await popup.getByText(left).waitFor();
+    await scan(page, 'online consultation popup with allowance');
+    await popup.getByRole('button', { name: '确定' }).tap();
+    await toast(page, '提交成功').waitFor();
+    await waitForTop(page, ONLINE_ORDERS);
+    await orderCards(topPage(page)).first().getByText('付款金额：￥0.00').waitFor();
+    expect(paid).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('phone consultation', () => {
+  it('explains the fee, refuses a bad number with its message and takes a 19x number', async () => {
+    const { page, errors } = await openAt(ctx.token, HOME_PAGE);
+    await topPage(page).getByRole('button', { name: /电话沟通/ }).tap();
+    await waitForTop(page, PHONE);
+    const form = topPage(page);
+    await poll(() => form.locator('.phone__amount').innerText()).toBe('￥99');
+    await form.getByText('30分钟内', { exact: true }).waitFor();
+    await form.getByRole('radio').first().waitFor();
+    expect(await form.getByRole('radio').first().getAttribute('aria-checked')).toBe('true');
+    await shot(page, 'buy-7-phone-form');
+    await scan(page, 'phone consultation form');
+
+    await form.getByRole('button', { name: '费用说明' }).tap();
+    const fee = page.getByRole('dialog', { name: '费用说明' });
+    await fee.getByText('每次99元').waitFor();
+    await shot(page, 'buy-8-phone-fee');
+    await scan(page, 'phone consultation fee explanation');
+    await fee.getByRole('button', { name: '关闭' }).tap();
+    await fee.waitFor({ state: 'hidden' });
+
+    const address = await chooseRegion(page, form, '请选择地区');
+    const number = form.getByRole('textbox', { name: '手机号' });
+    await number.fill('12912345678');
+    await form.getByRole('button', { name: '立即提交' }).tap();
+    await toast(page, '手机号码格式错误').waitFor();
+    expect(await page.getByRole('dialog', { name: '电话咨询确认' }).count()).toBe(0);
+    await number.fill('19912345678');
+    await form.getByRole('button', { name: '立即提交' }).tap();
+    const popup = page.getByRole('dialog', { name: '电话咨询确认' });
+    await popup.getByText('19912345678').waitFor();
+    await popup.getByText(address).waitFor();
+    await popup.getByText(/您还剩余\d+次电话咨询次数/).waitFor();
+    await shot(page, 'buy-9-phone-confirm');
+    await scan(page, 'phone consultation popup');
+    await popup.getByRole('button', { name: '确定' }).tap();
+
+    // The member's phone package covers the call: the backend's message, then the phone orders.
+    await toast(page, '已使用礼包抵扣，律师将尽快与您电话联系').waitFor();
+    await waitForTop(page, PHONE_ORDERS);
+    const orders = topPage(page);
+    const newest = orderCards(orders).first();
+    await newest.getByText('咨询中').waitFor();
+    await newest.getByRole('button', { name: '点击咨询' }).waitFor();
+    await orders.getByText('退款完成').waitFor();
+    await shot(page, 'buy-10-phone-orders');
+    await scan(page, 'phone orders');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('consultation order lists', () => {
+  it('cancels one unpaid order and pays another', async () => {
+    const cancelNo = await tradeNo(ctx.token, await unpaidOnlineOrder(ctx.token));
+    const payNo = await tradeNo(ctx.token, await unpaidOnlineOrder(ctx.token));
+    const { page, errors } = await openAt(ctx.token, ONLINE_ORDERS);
+    const orders = topPage(page);
+    await orders.getByRole('tab', { name: '待付款' }).tap();
+    await card(orders, payNo).getByText('待付款').waitFor();
+    await card(orders, cancelNo).waitFor();
+    await shot(page, 'buy-11-unpaid-orders');
+    await scan(page, 'unpaid online orders');
+
+    await card(orders, cancelNo).getByRole('button', { name: '取消订单' }).tap();
+    const dialog = page.getByRole('dialog').filter({ hasText: '您确定要取消该订单吗?' });
+    await dialog.waitFor();
+    await scan(page, 'cancel dialog');
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await toast(page, '取消成功').waitFor();
+    await card(orders, cancelNo).waitFor({ state: 'detached' });
+
+    await card(orders, payNo).getByRole('button', { name: '立即付款' }).tap();
+    const sheet = page.getByRole('dialog', { name: '微信支付' });
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: '确认支付' }).tap();
+    await toast(page, '支付成功！').waitFor();
+    await card(orders, payNo).waitFor({ state: 'detached' });
+
+    await orders.getByRole('tab', { name: '全部' }).tap();
+    await card(orders, cancelNo).getByText('已取消').waitFor();
+    expect(await card(orders, cancelNo).getByRole('button').count()).toBe(0);
+    await card(orders, payNo).getByText(/待分配|咨询中/).waitFor();
+    await shot(page, 'buy-12-after-pay-and-cancel');
+    expect(errors).toEqual([]);
+  });
+});
