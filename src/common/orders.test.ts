@@ -46,6 +46,8 @@ function shop(create: unknown = ok({ orid: '55', pay_status: 1 })) {
   const t = createTestApp({ store: { token: 'T1' }, models: { [PURCHASE]: Buyer } });
   t.backend.on('/order/createConsultOrder', create);
   t.backend.on('/order/payOrder', ok(PAY_PARAMS));
+  // The order lists opened at the end load their first page.
+  t.backend.on('/order/orderList', ok({ Data: [], Pagenum: 0 }));
   return t;
 }
 
