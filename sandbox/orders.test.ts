@@ -130,6 +130,19 @@ describe('order → pay → status → list', () => {
   });
 });
 
+describe('phone consultation', () => {
+  it('takes a 19x number, and once paid lists the call in progress with its lawyer', async () => {
+    const created = await call(
+      bob.apis.orderApi.createConsultOrder({ order_type: 'consult', consultation_type: 1, bagId: '', query_address: '北京市北京市', mobile: '19912345678', type_name: '合同纠纷' }),
+    );
+    expect(created.data).toMatchObject({ pay_status: 1 });
+    const orId = field(created, 'data', 'orid');
+    expect(await confirmPayment(bob, orId, 'success')).toMatchObject({ data: { paid: true } });
+    const rows = field<Record<string, unknown>[]>(await bob.apis.myApi.orderList({ order_type: 'consult', status: 2, page: 1 }), 'data', 'Data');
+    expect(rows.find((r) => r.id === orId)).toMatchObject({ pay_status: 2, status: 1, cashfee: '99.00', mobile: '19912345678', lawyerneme: expect.stringMatching(/律师$/), ex: { type_name: '合同纠纷', query_address: '北京市北京市' } });
+  });
+});
+
 describe('membership', () => {
   it('makes the buyer a member for a year once the vip order is paid', async () => {
     const carol = await sb.login('o-test-carol');
@@ -345,6 +358,7 @@ describe('bad input', () => {
     ['no description', { order_type: 'nonline', consultation_type: 1, query_address: '四川省', document_content: '' }],
     ['a category of another group', { order_type: 'nonline', consultation_type: 9999, query_address: '四川省', document_content: 'x' }],
     ['a phone number that is not one', { order_type: 'consult', consultation_type: 1, query_address: '四川省', mobile: '12345', type_name: 'x' }],
+    ['a phone consultation of a category that does not exist', { order_type: 'consult', consultation_type: 1, query_address: '四川省成都市', mobile: '19912345678', type_name: '<b>不存在</b>' }],
     ['a review without an uploaded file', { order_type: 'examine', consultation_type: 17, query_address: '四川省', document_content: 'x', content: 'x' }],
     ['a review of somebody else\'s address', { order_type: 'examine', consultation_type: 17, query_address: '四川省', document_content: 'x', document_file: 'http://evil.example/oss/u-1/a.pdf' }],
     ['a template that does not exist', { order_type: 'Template', consultation_type: 1, template_id: 99999 }],

@@ -163,6 +163,8 @@ function readOrderInput(ctx: AuthCtx, type: OrderType): OrderInput {
       if (base.query_address === '请选择地区') throw new ApiError('请先选择地址');
       base.mobile = p.text('mobile', { label: '手机号', max: 11, required: true, pattern: MOBILE, patternMsg: '手机号码格式错误' });
       base.type_name = p.text('type_name', { label: '咨询类型', max: 50, required: true });
+      // The phone form sends the category by name: it must be one of the online categories.
+      if (!s.db.prepare("SELECT 1 FROM categories WHERE group_name = 'zixun' AND typename = ?").get(base.type_name)) throw new ApiError('咨询类型不存在');
       return base;
     case 'Template': {
       const tpl = templateRow(s.db, p.id('template_id', '模板'));
