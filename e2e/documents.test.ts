@@ -101,10 +101,13 @@ describe('document review', () => {
     await confirm.getByRole('button', { name: '去支付￥199' }).tap();
     const sheet = page.getByRole('dialog', { name: '微信支付' });
     await sheet.waitFor();
+    await sheet.getByText('￥199.00').waitFor();
+    await scan(page, 'pay sheet');
     await sheet.getByRole('button', { name: '确认支付' }).tap();
     await waitForTop(page, RESULT);
     await topPage(page).getByRole('heading', { name: '支付成功', level: 2 }).waitFor();
     await topPage(page).getByText('查看订单请在“我的-审核订单”中查看').waitFor();
+    await scan(page, 'payment result');
     await topPage(page).getByRole('button', { name: '完成' }).tap();
 
     // The paid review is being worked on, with the uploaded file behind it.
@@ -139,6 +142,7 @@ describe('document review', () => {
     await preview.waitFor();
     await poll(() => preview.locator('.van-image-preview__index').textContent()).toBe('2 / 3');
     await shot(page, 'documents-8-preview');
+    await scan(page, 'picture preview');
     await preview.tap();
     await preview.waitFor({ state: 'hidden' });
 
@@ -151,6 +155,7 @@ describe('document review', () => {
     await page.goBack();
     await waitForTop(page, REVIEWS);
     await list.locator('.q-order').first().getByText('审核完成').waitFor();
+    await scan(page, 'finished review orders');
     expect(errors).toEqual([]);
   });
 });

@@ -108,6 +108,8 @@ describe.each(FORMS)('the $name order form', (form) => {
     ['no e-mail on record: the e-mail bar', { email: '' }, { isShow: true, email: 1 }],
     ['no allowance: the price', { allowance: { bagId: 0, num: 0, price: 99, content: '示例' } }, { isShow: true, email: 0, isMembers: 0, price: '99', example: '示例' }],
     ['an allowance of 2: the submit bar', { allowance: { bagId: 8, num: 2, price: 99, content: '' } }, { isShow: true, email: 0, isMembers: 1, num: 2, bagId: 8 }],
+    ['a package without uses left: the price', { allowance: { bagId: 8, num: 0, price: 99, content: '' } }, { isShow: true, isMembers: 0, num: 0 }],
+    ['uses left sent as text', { allowance: { bagId: 8, num: '3', price: 99, content: '' } }, { isShow: true, isMembers: 1, num: 3 }],
     ['a refused allowance: no bar', { allowance: 'refused' as const }, { isShow: false }],
     ['no allowance reply: no bar', { allowance: 'fail' as const }, { isShow: false }],
   ])('with %s', async (_name, given, expected) => {
