@@ -1,6 +1,7 @@
-// Two slips of the toolkit for assistive technology, mended as its elements appear: dialogs point
-// aria-labelledby at their title text instead of an element (so they have no name), and toasts
-// present themselves as dialogs although they are status messages.
+// Slips of the toolkit for assistive technology, mended as its elements appear: dialogs point
+// aria-labelledby at their title text instead of an element (so they have no name), toasts
+// present themselves as dialogs although they are status messages, and picker columns are lists
+// whose items are buttons (a list may hold only list items).
 let next = 1;
 
 function repair(dialog: Element): void {
@@ -24,6 +25,7 @@ export function mendToolkitA11y(root: Element = document.body): () => void {
   const sweep = () => {
     root.querySelectorAll('.van-dialog[role="dialog"]').forEach(repair);
     root.querySelectorAll('.van-toast[role="dialog"]').forEach(asStatus);
+    root.querySelectorAll('ul.van-picker-column__wrapper:not([role])').forEach((ul) => ul.setAttribute('role', 'none'));
   };
   const observer = new MutationObserver(sweep);
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-labelledby', 'role'] });
