@@ -68,6 +68,7 @@ describe('document review', () => {
     await shot(page, 'documents-3-email-refused');
     await scan(page, 'e-mail popup with an error');
     await field.fill('chensi@qq.com');
+    // "确认" takes one tap per 2000 ms.
     await page.waitForTimeout(2000);
     await popup.getByRole('button', { name: '确认' }).tap();
     await toast(page, '设置成功').waitFor();
@@ -79,7 +80,6 @@ describe('document review', () => {
     await form.getByRole('button', { name: '立即购买' }).tap();
     await toast(page, '请先选择地址').waitFor();
     await chooseRegion(page);
-    await page.waitForTimeout(2000);
     await form.getByRole('button', { name: '立即购买' }).tap();
     await toast(page, '请上传文件').waitFor();
 
@@ -91,7 +91,6 @@ describe('document review', () => {
     await shot(page, 'documents-4-review-form-filled');
     await scan(page, 'review form filled in');
 
-    await page.waitForTimeout(2000);
     await form.getByRole('button', { name: '立即购买' }).tap();
     const confirm = page.getByRole('dialog', { name: '文书审核确认' });
     await confirm.waitFor();
