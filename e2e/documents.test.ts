@@ -30,7 +30,7 @@ const mailsTo = async (address: string) =>
 
 /** The region picker's first province and city, confirmed. */
 async function chooseRegion(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: '请选择地址' }).tap();
+  await topPage(page).getByRole('button', { name: '选择地址：请选择地址' }).tap();
   const picker = page.locator('.van-picker');
   await picker.waitFor();
   await picker.getByRole('button', { name: '确认' }).tap();
