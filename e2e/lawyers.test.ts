@@ -104,6 +104,13 @@ describe('the lawyer directory', () => {
     expect(await dialledNumber(page)).toBe(chengdu.rows[2].kf);
     await look.getByRole('button', { name: '立即拨打' }).tap();
     expect(await dialledNumber(page)).toBe(chengdu.rows[0].kf);
+    // "在线预约" is the customer-service button (the hotline here), and opens no profile.
+    await look.locator('.lawyer').nth(1).getByRole('button', { name: '在线预约' }).tap();
+    const hotline = page.getByRole('dialog').filter({ hasText: '呼叫' });
+    await hotline.waitFor();
+    await hotline.getByRole('button', { name: '取消' }).tap();
+    await hotline.waitFor({ state: 'hidden' });
+    await waitForTop(page, LOOK);
 
     // The full list starts with every region and pages only once a region is chosen.
     await look.getByRole('button', { name: '查看更多' }).tap();

@@ -33,6 +33,7 @@ describe('lawyer profile', () => {
     const page = await open(t);
     expect(t.backend.requests.map((r) => [r.route, r.query])).toEqual([['/lawyer/lawyerInfo', { id: '7' }]]);
     expect(page.state.info).toEqual(FULL);
+    expect(page.loaded).toBe(true);
     expect(page.stars).toBe(4);
     expect(page.address).toBe('成都市武侯区天府大道北段1700号');
     expect(page.tags).toEqual(['婚姻家庭', '合同纠纷']);
@@ -70,11 +71,24 @@ describe('lawyer profile', () => {
     expect(page.stars).toBe(count);
   });
 
+  it('is loading until the profile arrived', async () => {
+    const t = app();
+    t.backend.hold('/lawyer/lawyerInfo');
+    const page = await open(t);
+    expect(page.state.loading).toBe(true);
+    expect(page.loaded).toBe(false);
+    t.backend.release('/lawyer/lawyerInfo');
+    await t.settle();
+    expect(page.state.loading).toBe(false);
+    expect(page.loaded).toBe(true);
+  });
+
   it('stays empty without an id', async () => {
     const t = app();
     const page = await open(t, {});
     expect(t.backend.requests).toEqual([]);
-    expect(page.state.info).toEqual({});
+    expect(page.state).toMatchObject({ info: {}, loading: false });
+    expect(page.loaded).toBe(false);
     expect(page.lines[0].value).toBe(FALLBACK.content);
   });
 
@@ -86,7 +100,7 @@ describe('lawyer profile', () => {
     t.backend.on('/lawyer/lawyerInfo', reply as 'fail');
     const page = await open(t);
     expect(toasts(t)).toEqual(said);
-    expect(page.state.info).toEqual({});
+    expect(page.state).toMatchObject({ info: {}, loading: false });
   });
 
   it('keeps the profile empty when data is not a record', async () => {

@@ -8,6 +8,8 @@ export interface LawyerDetailState {
   info: Row;
   /** The phone-appointment confirmation. */
   show: boolean;
+  /** The profile is on its way. */
+  loading: boolean;
 }
 
 export interface ProfileLine {
@@ -28,20 +30,29 @@ const or = (v: unknown, fallback: string) => text(v).trim() || fallback;
 
 /** One lawyer's profile and a phone appointment with them. */
 export default class LawyerDetailPage extends Page<LawyerDetailState> {
-  override state = this.reactive<LawyerDetailState>({ info: {}, show: false });
+  override state = this.reactive<LawyerDetailState>({ info: {}, show: false, loading: false });
 
   override onLoad(query: Query): void {
     if (!query.id) return;
+    this.state.loading = true;
     // No reply leaves the empty profile as it is.
     void this.$homeApi.lawyerInfo({ id: query.id }).then(
       (reply) => {
+        this.state.loading = false;
         if (!this.isAlive) return;
         if (!isOk(reply)) return this.$.toast(messageOf(reply));
         const data = dataOf(reply);
         if (isRecord(data)) this.state.info = data;
       },
-      () => undefined,
+      () => {
+        this.state.loading = false;
+      },
     );
+  }
+
+  /** A profile arrived (the screen shows its fallbacks only then). */
+  get loaded(): boolean {
+    return Object.keys(this.state.info).length > 0;
   }
 
   get stars(): number {
