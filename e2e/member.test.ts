@@ -43,6 +43,8 @@ async function smsCode(mobile: string): Promise<string> {
 async function openFromMine(page: Page, label: string, path: string) {
   await page.goto(`${ctx.app.url}/#${MINE}`);
   await waitForTop(page, MINE);
+  await topPage(page).getByText('常用功能').waitFor();
+  await scan(page, 'mine screen');
   await topPage(page).getByRole('button', { name: label }).first().tap();
   await waitForTop(page, path);
   return topPage(page);
@@ -211,6 +213,8 @@ describe('gift packages', () => {
     ] as const) {
       await cards.filter({ hasText: title }).getByRole('button', { name: '立即使用' }).tap();
       await waitForTop(page, path);
+      await page.waitForLoadState('networkidle');
+      await scan(page, path);
       await page.goBack();
       await waitForTop(page, GIFT);
     }
@@ -234,6 +238,7 @@ describe('the membership', () => {
     await waitForTop(page, MINE);
     const mine = topPage(page);
     await mine.getByText('普通用户').waitFor();
+    await scan(page, 'mine screen of a non-member');
     await mine.getByRole('button', { name: '开通会员' }).tap();
     await waitForTop(page, BUY);
     const buy = topPage(page);
@@ -241,6 +246,15 @@ describe('the membership', () => {
     await buy.getByText('如有任何权益疑问可拨打').waitFor();
     await shot(page, 'member-10-poster');
     await scan(page, 'membership poster');
+    await buy.getByRole('button', { name: '会员咨询热线' }).scrollIntoViewIfNeeded();
+    await buy.getByRole('heading', { name: '安全保障' }).waitFor();
+    await shot(page, 'member-10-poster-foot');
+    await buy.getByRole('button', { name: '会员咨询热线' }).tap();
+    const dial = page.getByRole('dialog').filter({ hasText: '呼叫' });
+    await dial.waitFor();
+    await dial.getByRole('button', { name: '取消' }).tap();
+    await dial.waitFor({ state: 'hidden' });
+    await page.evaluate(() => window.scrollTo(0, 0));
 
     await buy.getByRole('button', { name: '会员规则' }).tap();
     const rules = page.getByRole('dialog', { name: '会员权益说明' });
