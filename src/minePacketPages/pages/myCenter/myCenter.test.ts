@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NETWORK_FAILURE_TEXT, STORE_KEYS } from '../../../common/keys';
+import { LOGIN_PAGE, NETWORK_FAILURE_TEXT, STORE_KEYS } from '../../../common/keys';
 import type { Row } from '../../../common/read';
 import type { RegionNode } from '../../../components/region';
 import { createTestApp, type TestApp } from '../../../testing';
@@ -145,6 +145,21 @@ describe('saving', () => {
     expect(t.paths.at(-1)).toBe(CENTER);
     await save(t, page);
     expect(updates(t)).toHaveLength(2);
+  });
+});
+
+describe('after a 208', () => {
+  it('asks for the record again once the member came back from the login page', async () => {
+    const { t, page } = await profile({ code: 208, msg: '请登录' });
+    await t.advance(1000);
+    expect(t.paths.at(-1)).toBe(LOGIN_PAGE);
+    await t.back();
+    t.store.set(STORE_KEYS.token, 'T2');
+    t.backend.on('/user/getUserInfo', ok(member()));
+    await save(t, page);
+    expect(toasts(t).at(-1)).toBe(NOT_LOADED_TEXT);
+    await save(t, page);
+    expect(updates(t)).toHaveLength(1);
   });
 });
 

@@ -80,8 +80,8 @@ export default class MyCenterPage extends Page<MyCenterState> {
   }
 
   override onShow(): void {
-    // A save answered with 208 never completes; the token that answer emptied frees the button.
-    if (this.saving && !hasToken(this.ctx.platform)) this.saving = false;
+    // A request answered with 208 never completes; the token that answer emptied lets it go again.
+    if (!hasToken(this.ctx.platform)) this.saving = this.fetching = false;
     const proven = this.provenPhone();
     if (proven) this.state.userdata.phone = proven;
   }
