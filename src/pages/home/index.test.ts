@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { HEADLINE_DETAIL_PAGE, HOME_PAGE, LOGIN_PAGE, NETWORK_FAILURE_TEXT } from '../../common/keys';
 import { TEXT_EMPTY, TEXT_LOADING } from '../../common/paging';
 import type { Row } from '../../common/read';
+import type { StoredValue } from '../../platform/types';
 import { createTestApp, type TestApp } from '../../testing';
+import { HOME_KEPT_KEY } from './index';
 import type HomePage from './index';
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data });
@@ -451,5 +453,106 @@ describe('home navigation', () => {
     page.moreHeadlines();
     await t.settle();
     expect(t.paths).toEqual(['/pages/legalHeadlines/index']);
+  });
+});
+
+const HOME_ROUTES = ['/common/advertisement', '/common/category', '/question/questionlist', '/article/articlelist'];
+
+/** What a first visit leaves in the store. */
+async function keptByAVisit(): Promise<StoredValue> {
+  const { t } = await launched();
+  return t.store.get(HOME_KEPT_KEY)!;
+}
+
+describe('repeat visits', () => {
+  it('keeps the public replies of every section, and nothing else of the visit', async () => {
+    const { t } = await launched({ store: { token: 'T1', user: JSON.stringify({ id: 9, name: '会员' }) } });
+    expect(t.store.get(HOME_KEPT_KEY)).toEqual({
+      lists: TILES,
+      banners: BANNERS,
+      categories: ZIXUN,
+      layers: LAYER,
+      answers: rowsOf(3, 0, { question_title: '问0' }),
+      law: rowsOf(4, 0, { article_title: '头条', article_tags: '合同' }),
+    });
+  });
+
+  it('draws the last visit at once, complete, while every section is asked again', async () => {
+    const kept = await keptByAVisit();
+    const t = home({ store: { [HOME_KEPT_KEY]: kept } });
+    for (const route of HOME_ROUTES) t.backend.hold(route);
+    await t.launch();
+    const page = t.top as HomePage;
+    expect(page.filled).toBe(true);
+    expect(page.state.images.map((b) => b.image)).toEqual(['banner-1.png', 'banner-2.png']);
+    expect(page.state.layerList).toEqual(LAYER);
+    expect(page.state.list.map((tab) => tab.name)).toEqual(['全部', '婚姻家庭', '劳动纠纷']);
+    expect(ids(page.state.list[0].listInfo)).toEqual([0, 1, 2]);
+    expect(ids(page.state.law)).toEqual([0, 1, 2, 3]);
+    expect(new Set(t.backend.requests.map((r) => r.route))).toEqual(new Set(['/common/configMsg', '/common/area', ...HOME_ROUTES.filter((r) => r !== '/question/questionlist')]));
+  });
+
+  it('replaces each kept section when its fresh reply arrives, and keeps the fresh ones', async () => {
+    const kept = await keptByAVisit();
+    const t = home({ store: { [HOME_KEPT_KEY]: kept } });
+    t.backend.on('/common/category', (req) => ok(req.query.group_name === 'zixun' ? [ZIXUN[1]] : [{ id: 4, typename: '新类', image: 'n.png' }]));
+    t.backend.on('/question/questionlist', ok({ Data: rowsOf(2, 50), Pagenum: 2 }));
+    t.backend.on('/article/articlelist', ok({ Data: rowsOf(1, 70), Pagenum: 1 }));
+    t.backend.hold('/question/questionlist');
+    await t.launch();
+    const page = t.top as HomePage;
+    // New categories are in, and the kept pane stays until its own first page arrives.
+    expect(page.state.list.map((tab) => tab.name)).toEqual(['全部', '劳动纠纷']);
+    expect(ids(page.state.list[0].listInfo)).toEqual([0, 1, 2]);
+    t.backend.release('/question/questionlist');
+    await t.settle();
+    expect(ids(page.state.list[0].listInfo)).toEqual([50, 51]);
+    expect(ids(page.state.law)).toEqual([70]);
+    expect(page.state.layerList.map((l) => l.id)).toEqual([4]);
+    expect(t.store.get(HOME_KEPT_KEY)).toMatchObject({ categories: [ZIXUN[1]], answers: rowsOf(2, 50), law: rowsOf(1, 70) });
+  });
+
+  it('keeps the kept replies on screen when the network is gone, with the toast', async () => {
+    const kept = await keptByAVisit();
+    const t = home({ store: { [HOME_KEPT_KEY]: kept } });
+    for (const route of HOME_ROUTES) t.backend.on(route, 'fail');
+    await t.launch();
+    const page = t.top as HomePage;
+    expect(page.filled).toBe(true);
+    expect(toasts(t)).toContain(NETWORK_FAILURE_TEXT);
+    expect(t.store.get(HOME_KEPT_KEY)).toEqual(kept);
+  });
+
+  it('keeps only the first page of "全部": not another category, not a next page', async () => {
+    const { t, page } = await launched();
+    page.changeTab(1);
+    await t.advance(1000);
+    t.backend.on('/question/questionlist', ok({ Data: rowsOf(10, 900), Pagenum: 30 }));
+    page.answersReachBottom();
+    await t.settle();
+    expect(ids(page.state.list[1].listInfo).length).toBeGreaterThan(0);
+    expect(ids((t.store.get(HOME_KEPT_KEY) as { answers: Row[] }).answers)).toEqual([0, 1, 2]);
+  });
+
+  it('without the categories the public answers say why instead of loading', async () => {
+    const t = home();
+    t.backend.on('/common/category', 'fail');
+    await t.launch();
+    expect((t.top as HomePage).state.textInfo).toBe(NETWORK_FAILURE_TEXT);
+  });
+
+  it.each([
+    ['a text', 'homeReplies'],
+    ['a list', [1, 2]],
+    ['sections of the wrong kind', { lists: 'x', banners: 3, law: [null, 'y'], answers: { id: 1 } }],
+  ])('draws nothing from %s in the store and loads as usual', async (_name, stored) => {
+    const t = home({ store: { [HOME_KEPT_KEY]: stored as StoredValue } });
+    t.backend.hold('/article/articlelist');
+    await t.launch();
+    const page = t.top as HomePage;
+    expect(page.state.law).toEqual([]);
+    t.backend.release('/article/articlelist');
+    await t.settle();
+    expect(page.filled).toBe(true);
   });
 });

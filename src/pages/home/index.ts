@@ -1,8 +1,10 @@
 import { HEADLINE_DETAIL_PAGE, STORE_KEYS } from '../../common/keys';
 import { formatTarget } from '../../common/navigation';
 import { Page } from '../../common/page';
-import { ListLoader, TabbedListLoader, TEXT_LOADING, type CategoryTab, type LoadStatus } from '../../common/paging';
-import { dataOf, field, firstConfig, isOk, messageOf, rows, text, type Row } from '../../common/read';
+import { buildTabs, ListLoader, TabbedListLoader, TEXT_LOADING, type CategoryTab, type LoadStatus } from '../../common/paging';
+import { dataOf, field, firstConfig, isOk, messageOf, pagedRows, rows, text, type Row } from '../../common/read';
+import type { Reply } from '../../common/request';
+import type { StoredValue } from '../../platform/types';
 import { linkTarget } from './links';
 
 export type OrderType = 'nonline' | 'examine' | 'draft';
@@ -20,6 +22,15 @@ export const LEGAL_INFOR_PAGE = '/homePacketPages/pages/legalInfor/index';
 export const GOOD_ANSWER_PAGE = '/homePacketPages/pages/goodAnswer/index';
 export const CONSULT_CONTENT_PAGE = '/consultPacketPages/pages/consultContent/index';
 export const HEADLINES_TAB = '/pages/legalHeadlines/index';
+
+/**
+ * Store key of the public replies home drew last: the next launch draws them at once, until the
+ * fresh ones arrive. Only public content goes there; clear-all (log-out, withdrawal) removes it.
+ */
+export const HOME_KEPT_KEY = 'homeReplies';
+const KEPT_SECTIONS = ['lists', 'banners', 'categories', 'layers', 'answers', 'law'] as const;
+type KeptSection = (typeof KEPT_SECTIONS)[number];
+type Kept = Record<KeptSection, Row[]>;
 
 const TILE_SERVICE: Record<string, OrderType> = { 在线咨询: 'nonline', 文书审核: 'examine' };
 
@@ -69,7 +80,12 @@ export default class HomePage extends Page<HomeState> {
   private readonly answers = new TabbedListLoader({
     state: this.state,
     fields: { tabs: 'list', current: ['currentTab', 'swiperCurrent'], categoryId: 'category_id', page: 'page', status: 'problemTatus', textInfo: 'textInfo' },
-    request: (page, category_id) => this.$homeApi.questionlist({ category_id, page, type: 1 }),
+    request: (page, category_id) => {
+      const sent = this.$homeApi.questionlist({ category_id, page, type: 1 });
+      // Kept: the first page of "全部", the pane a launch shows.
+      if (page === 1 && String(category_id) === '0') this.keepWhenOk(sent, 'answers', pagedRows);
+      return sent;
+    },
     toast: this.toast,
     setTimeout: (fn, ms) => this.setTimeout(fn, ms),
   });
@@ -78,7 +94,11 @@ export default class HomePage extends Page<HomeState> {
     form: 'single',
     state: this.state,
     fields: { page: 'pageDate.page', status: 'lawStatus', textInfo: 'lawTex', rows: 'law' },
-    request: (page) => this.$legalHeadlinesApi.articlelist({ category_id: 0, page }),
+    request: (page) => {
+      const sent = this.$legalHeadlinesApi.articlelist({ category_id: 0, page });
+      if (page === 1) this.keepWhenOk(sent, 'law', pagedRows);
+      return sent;
+    },
     toast: this.toast,
   });
 
@@ -89,8 +109,13 @@ export default class HomePage extends Page<HomeState> {
     return s.images.length > 0 && s.lists.length > 0 && s.layerList.length > 0 && (pane?.listInfo.length ?? 0) > 0 && s.law.length > 0;
   }
 
+  private kept: Kept = { lists: [], banners: [], categories: [], layers: [], answers: [], law: [] };
+  /** The launch drew the kept replies; its first show leaves them until the fresh ones arrive. */
+  private drewKept = false;
+
   override onLoad(): void {
     this.state.imgurls = this.imgUrl;
+    this.drewKept = this.drawKept();
     void this.whenOk(this.$commonApi.configMsg({ name: 'kefu_tel', group: 'front' }), (data) => {
       const value = firstConfig(data);
       if (value !== '') this.store.set(STORE_KEYS.phoneNumber, value);
@@ -100,23 +125,72 @@ export default class HomePage extends Page<HomeState> {
   override onShow(): void {
     this.state.page = 1;
     this.state.pageDate.page = 1;
-    this.state.layerList = [];
+    if (!this.drewKept) this.state.layerList = [];
+    this.drewKept = false;
     void this.whenOk(this.$homeApi.advertisement({ group_name: 'online' }), (data) => {
       this.state.lists = rows(data);
+      this.keep('lists', this.state.lists);
     });
     void this.whenOk(this.$homeApi.advertisement({ group_name: 'banner' }), (data) => {
       const banners = rows(data);
-      if (banners.length > 0) this.state.images = banners.map((b) => ({ ...b, image: b.adsimage }));
+      if (banners.length === 0) return;
+      this.state.images = banners.map((b) => ({ ...b, image: b.adsimage }));
+      this.keep('banners', banners);
     });
-    void this.whenOk(this.$homeApi.category({ group_name: 'zixun' }), (data) => {
+    const categories = this.$homeApi.category({ group_name: 'zixun' });
+    void this.whenOk(categories, (data) => {
+      const before = this.state.list[this.state.currentTab];
       // A reload on show keeps the category that was selected.
       this.answers.setCategories(rows(data), { keepSelection: true });
       this.state.tabsList = this.state.list;
+      // Its rows stay on screen until its fresh first page replaces them.
+      const pane = this.state.list[this.state.currentTab];
+      if (before && pane && String(before.id) === String(pane.id) && pane.listInfo.length === 0) pane.listInfo = before.listInfo;
+      this.keep('categories', rows(data));
+    });
+    // Without the categories no pane ever asks: the public answers say why instead of loading.
+    categories.catch((failure: unknown) => {
+      if (this.state.list.length === 0) this.state.textInfo = messageOf(failure);
     });
     void this.whenOk(this.$commonApi.category({ group_name: 'layer' }), (data) => {
       this.state.layerList = rows(data);
+      this.keep('layers', this.state.layerList);
     });
     this.headlines.reload();
+  }
+
+  /** Draws the replies kept by the last visit; false when there are none. */
+  private drawKept(): boolean {
+    const stored = this.store.get(HOME_KEPT_KEY);
+    if (!stored || typeof stored !== 'object') return false;
+    for (const section of KEPT_SECTIONS) this.kept[section] = rows(field(stored, section));
+    const k = this.kept;
+    if (KEPT_SECTIONS.every((section) => k[section].length === 0)) return false;
+    const s = this.state;
+    s.lists = k.lists;
+    s.images = k.banners.map((b) => ({ ...b, image: b.adsimage }));
+    s.layerList = k.layers;
+    s.law = k.law;
+    if (k.categories.length > 0 || k.answers.length > 0) {
+      s.list = buildTabs(k.categories);
+      s.list[0].listInfo = k.answers;
+      s.tabsList = s.list;
+    }
+    return true;
+  }
+
+  private keep(section: KeptSection, value: Row[]): void {
+    this.kept[section] = value;
+    this.store.set(HOME_KEPT_KEY, this.kept as unknown as StoredValue);
+  }
+
+  private keepWhenOk(sent: Promise<Reply>, section: KeptSection, rowsOf: (reply: Reply) => Row[]): void {
+    sent.then(
+      (reply) => {
+        if (this.isAlive && isOk(reply)) this.keep(section, rowsOf(reply));
+      },
+      () => {},
+    );
   }
 
   /** A tap on the banner at `index`. */
