@@ -2,8 +2,10 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
+import { APP_ICONS, appManifest, drawAppIcon, readWindowColours } from './scripts/pwa';
 
 // Styles measure in units of a 750-wide screen ("30rpx"); one unit is var(--rpx) = column width / 750.
 const rpxUnits = {
@@ -34,11 +36,41 @@ const iconFontAsFile = {
   },
 };
 
+// The home-screen icons are drawn at build time, into the bundle (and so into the precache).
+const appIcons = {
+  name: 'quorvel-app-icons',
+  generateBundle(this: { emitFile(file: { type: 'asset'; fileName: string; source: Uint8Array }): string }) {
+    for (const icon of APP_ICONS) this.emitFile({ type: 'asset', fileName: icon.src, source: drawAppIcon(icon.size, icon.maskable) });
+  },
+};
+
+// Installable, and it opens without a network: the service worker precaches the built app and
+// nothing else. No skipWaiting/clientsClaim: a new build waits until every window of the old one is
+// closed, so a running app never mixes old and new files, and the next launch takes the new build.
+const offlineApp = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: appManifest(readWindowColours(join(process.cwd(), 'src/common/registry.ts'))),
+  includeManifestIcons: true,
+  workbox: {
+    // The manifest and its icons are added by the plugin itself.
+    globPatterns: ['**/*.{html,js,css,woff2,svg}'],
+    globIgnores: ['fixtures/**'],
+    navigateFallback: 'index.html',
+    // The backend, uploads, pictures, the chat socket and the stand-ins always go to the network.
+    navigateFallbackDenylist: [/^\/(api|oss|tavik|chat|sandbox|wechat)(\/|$)/],
+    runtimeCaching: [],
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+  },
+});
+
 // `npm run dev` talks to a sandbox that is already running (npm start or npm run sandbox).
 const sandbox = process.env.SANDBOX_URL || 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [iconFontAsFile, vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontAsFile, vue(), Components({ resolvers: [VantResolver()], dts: false }), appIcons, offlineApp],
   css: { postcss: { plugins: [rpxUnits] } },
   build: { outDir: 'dist', target: 'es2020' },
   server: {

@@ -7,6 +7,7 @@ import { readSettings } from './common/settings';
 import { createWebPlatform } from './platform/web';
 import { mendToolkitA11y } from './shell/a11y';
 import { bindHistory, readRestore } from './shell/history';
+import { refreshWhenOnline, registerServiceWorker } from './shell/offline';
 import Shell from './shell/Shell.vue';
 import { loadView } from './views';
 import 'vant/es/style/base.css';
@@ -45,6 +46,7 @@ async function start(app: QuorvelApp) {
     }
   }
   bindHistory(stack);
+  refreshWhenOnline(app);
   // As on a phone: going to the background hides the top page, coming back shows it again.
   document.addEventListener('visibilitychange', () => {
     if (document.hidden) app.hide();
@@ -53,3 +55,5 @@ async function start(app: QuorvelApp) {
 }
 
 void start(quorvel);
+// The build's mode, not NODE_ENV: test runners set that to test while building the real app.
+if (import.meta.env.MODE === 'production') registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);

@@ -34,6 +34,15 @@ describe('single list transitions', () => {
     expect(r.view).toEqual(view({ page: 2, status: 'loadmore', rows: rowsOf(20) }));
     expect(r.toast).toBe(NETWORK_FAILURE_TEXT);
   });
+
+  it.each([
+    ['an empty list whose first page got no reply says so', view({}), 'failed', NETWORK_FAILURE_TEXT],
+    ['a list still holding rows keeps its text', view({ rows: rowsOf(3) }), 'failed', TEXT_LOADING],
+    ['a refused first page keeps its text (the toast says why)', view({}), 'refused', TEXT_LOADING],
+  ] as const)('%s', (_n, before, kind, textInfo) => {
+    const msg = kind === 'failed' ? NETWORK_FAILURE_TEXT : '参数错误';
+    expect(settle('single', before, { kind, msg }).view.textInfo).toBe(textInfo);
+  });
 });
 
 describe('order list transitions', () => {

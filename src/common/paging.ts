@@ -47,7 +47,9 @@ export function settle(form: ListForm, view: ListView, outcome: Outcome): Settle
     // A failed page gives its number back, so the next scroll asks for it again.
     const page = view.page - 1;
     const status: LoadStatus = form === 'single' && outcome.kind === 'refused' ? 'nomore' : 'loadmore';
-    return { view: { ...view, page, status }, toast: outcome.msg };
+    // Without a network an empty list says so, instead of "loading" for ever.
+    const textInfo = outcome.kind === 'failed' && view.page <= 1 && view.rows.length === 0 ? outcome.msg : view.textInfo;
+    return { view: { ...view, page, status, textInfo }, toast: outcome.msg };
   }
   const got = outcome.rows;
   if (form === 'single') {

@@ -135,9 +135,9 @@ describe('headline tab', () => {
   });
 
   it.each([
-    ['another code', { code: 500, msg: '分类错误' }, '分类错误'],
-    ['no reply', 'fail', NETWORK_FAILURE_TEXT],
-  ])('toasts and leaves the list empty, asking for no rows even at the bottom, when the categories get %s', async (_name, reply, text) => {
+    ['another code', { code: 500, msg: '分类错误' }, '分类错误', TEXT_LOADING],
+    ['no reply', 'fail', NETWORK_FAILURE_TEXT, NETWORK_FAILURE_TEXT],
+  ])('toasts and leaves the list empty, asking for no rows even at the bottom, when the categories get %s', async (_name, reply, text, shown) => {
     const t = headlines();
     t.backend.on('/common/category', reply);
     const page = await opened(t);
@@ -145,6 +145,7 @@ describe('headline tab', () => {
     await t.settle();
     expect(t.ui.toasts.at(-1)?.title).toBe(text);
     expect(page.state.list).toEqual([]);
+    expect(page.state.textInfo).toBe(shown);
     expect(listAsks(t)).toEqual([]);
   });
 

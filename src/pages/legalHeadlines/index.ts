@@ -50,7 +50,11 @@ export default class LegalHeadlinesPage extends Page<HeadlinesState> {
         this.tabs.setCategories(rows(dataOf(reply)));
         this.state.tabsList = this.state.list;
       },
-      (failure: unknown) => this.toast(messageOf(failure)),
+      (failure: unknown) => {
+        this.toast(messageOf(failure));
+        // Without the categories no pane ever asks: the screen says why instead of loading.
+        if (this.state.list.length === 0) this.state.textInfo = messageOf(failure);
+      },
     );
   }
 
