@@ -1,15 +1,17 @@
 // Measures the home screen in Chromium at 4× CPU throttling against the sandbox on loopback:
 // the JS + CSS it loads before it is complete, its time to complete next to a static page with the
-// same content, and the time from a tap on a headline to its detail drawn. A measurement, not a test.
+// same content on a first visit and on a repeat visit (service worker installed, last replies
+// stored), and the time from a tap on a headline to its detail drawn. A measurement, not a test.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { DEMO_OPENID } from '../sandbox/wechat';
 import { HEADLINE_DETAIL_PAGE } from '../src/common/keys';
 import { startTestSandbox } from '../sandbox/testkit';
+import { writeResults } from './results';
 import { homeContent, staticHome } from './static';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -18,7 +20,7 @@ const CPU_SLOWDOWN = 4;
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const VIEWPORT = { width: 390, height: 844 };
 const READ_PAUSE_MS = 1000;
-const TARGETS = { initialKb: 100, readyRatio: 1.5, tapMs: 100 };
+const TARGETS = { initialKb: 70, readyRatio: 3, repeatRatio: 1.5, tapMs: 50 };
 
 interface Tap {
   /** Tap to the article body drawn. */
@@ -42,18 +44,21 @@ const median = (xs: number[]) => {
 };
 const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 
-async function throttledPage(browser: Browser, token: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript((t) => localStorage.setItem('quorvel:token', JSON.stringify(t)), token);
+async function throttledPage(browser: Browser, token: string, reuse?: BrowserContext): Promise<Page> {
+  let context = reuse;
+  if (!context) {
+    context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await context.addInitScript((t) => localStorage.setItem('quorvel:token', JSON.stringify(t)), token);
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
 }
 
-/** Loads `url` in a fresh context (cold cache) and reads the "home-ready" mark. */
-async function loadHome(browser: Browser, token: string, url: string): Promise<{ page: Page; run: HomeRun }> {
-  const page = await throttledPage(browser, token);
+/** Loads `url` in a fresh context (cold cache), or again in `reuse`, and reads the "home-ready" mark. */
+async function loadHome(browser: Browser, token: string, url: string, reuse?: BrowserContext): Promise<{ page: Page; run: HomeRun }> {
+  const page = await throttledPage(browser, token, reuse);
   await page.goto(url);
   await page.waitForFunction("performance.getEntriesByName('home-ready').length > 0", undefined, { timeout: 30000 });
   const run = await page.evaluate<HomeRun>(READY_SCRIPT);
@@ -137,20 +142,31 @@ async function main(): Promise<void> {
     const appUrl = `${sandbox.url}/`;
     const staticUrl = `${sandbox.url}/bench-static.html`;
     const home: HomeRun[] = [];
+    const repeat: number[] = [];
     const flat: number[] = [];
     const taps: Tap[] = [];
     // The first round warms the server, the disk cache of the build and the browser process.
     for (let i = 0; i <= RUNS; i++) {
       const { page, run } = await loadHome(browser, token, appUrl);
       const tap = await tapToDetail(page);
-      await page.context().close();
+      // The repeat visit: the app closed once its service worker was active, then launched again.
+      await page.evaluate('navigator.serviceWorker.ready.then(() => 0)');
+      const context = page.context();
+      await page.close();
+      const again = await loadHome(browser, token, appUrl, context);
+      const controlled = await again.page.evaluate('Boolean(navigator.serviceWorker.controller)');
+      if (!controlled) throw new Error('the repeat visit was not served by the service worker');
+      await context.close();
       const plain = await loadHome(browser, token, staticUrl);
       await plain.page.context().close();
       if (i === 0) continue;
       home.push(run);
+      repeat.push(again.run.readyMs);
       taps.push(tap);
       flat.push(plain.run.readyMs);
-      console.log(`run ${i}: home ${round(run.readyMs)} ms, static ${round(plain.run.readyMs)} ms, tap → detail ${round(tap.drawnMs)} ms (page shown ${round(tap.frameMs)}, reply in ${round(tap.replyMs)})`);
+      console.log(
+        `run ${i}: home ${round(run.readyMs)} ms, repeat ${round(again.run.readyMs)} ms, static ${round(plain.run.readyMs)} ms, tap → detail ${round(tap.drawnMs)} ms (page shown ${round(tap.frameMs)}, reply in ${round(tap.replyMs)})`,
+      );
     }
 
     const bytes = await gzipBytes(home.flatMap((r) => r.assets));
@@ -158,6 +174,8 @@ async function main(): Promise<void> {
     const readyMs = median(home.map((r) => r.readyMs));
     const staticMs = median(flat);
     const ratio = readyMs / staticMs;
+    const repeatMs = median(repeat);
+    const repeatRatio = repeatMs / staticMs;
     const tapMs = median(taps.map((t) => t.drawnMs));
     const frameMs = median(taps.map((t) => t.frameMs));
     const replyMs = median(taps.map((t) => t.replyMs));
@@ -170,19 +188,23 @@ async function main(): Promise<void> {
       homeReadyMs: { median: round(readyMs), all: home.map((r) => round(r.readyMs)) },
       staticReadyMs: { median: round(staticMs), all: flat.map((x) => round(x)) },
       readyRatio: round(ratio, 2),
+      repeatReadyMs: { median: round(repeatMs), all: repeat.map((x) => round(x)) },
+      repeatRatio: round(repeatRatio, 2),
       tapToDetailMs: { median: round(tapMs), all: taps.map((x) => round(x.drawnMs)), pageShownMedian: round(frameMs), replyInMedian: round(replyMs) },
       targets: TARGETS,
     };
-    writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+    writeResults(results);
 
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
     const table = [
       ['measure', 'median', 'target', ''],
       ['home initial JS + CSS (gzip)', `${round(initialKb)} KB (JS ${round(bytes.js / 1024)} + CSS ${round(bytes.css / 1024)})`, `≤ ${TARGETS.initialKb} KB`, verdict(initialKb <= TARGETS.initialKb)],
       ['  of which fonts inlined in CSS', `${round(bytes.inlinedFonts / 1024)} KB`, '', ''],
-      ['home ready', `${round(readyMs)} ms`, '', ''],
+      ['home ready, first visit', `${round(readyMs)} ms`, '', ''],
+      ['home ready, repeat visit', `${round(repeatMs)} ms`, '', ''],
       ['static page ready', `${round(staticMs)} ms`, '', ''],
-      ['home / static', `${round(ratio, 2)}×`, `≤ ${TARGETS.readyRatio}×`, verdict(ratio <= TARGETS.readyRatio)],
+      ['first visit / static', `${round(ratio, 2)}×`, `≤ ${TARGETS.readyRatio}×`, verdict(ratio <= TARGETS.readyRatio)],
+      ['repeat visit / static', `${round(repeatRatio, 2)}×`, `≤ ${TARGETS.repeatRatio}×`, verdict(repeatRatio <= TARGETS.repeatRatio)],
       ['tap → detail page shown', `${round(frameMs)} ms`, '', ''],
       ['tap → article reply in', `${round(replyMs)} ms`, '', ''],
       ['tap → detail drawn', `${round(tapMs)} ms`, `< ${TARGETS.tapMs} ms`, verdict(tapMs < TARGETS.tapMs)],
