@@ -3,8 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { dirname, join, relative, resolve } from 'node:path';
 import { APP_ICONS, appManifest, drawAppIcon, readWindowColours } from './scripts/pwa';
 
 // Styles measure in units of a 750-wide screen ("30rpx"); one unit is var(--rpx) = column width / 750.
@@ -66,11 +67,38 @@ const offlineApp = VitePWA({
   },
 });
 
+// Every text file of the build also as .br and .gz beside it, for hosts that serve those when the
+// browser accepts them (the sandbox does). Runs last, so the service worker is compressed too.
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|webmanifest|txt)$/;
+function precompress() {
+  let outDir = 'dist';
+  return {
+  name: 'quorvel-precompress',
+  configResolved(config: { root: string; build: { outDir: string } }) {
+    outDir = resolve(config.root, config.build.outDir);
+  },
+  closeBundle: {
+    order: 'post' as const,
+    sequential: true,
+    handler() {
+      const walk = (dir: string): string[] => readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? walk(join(dir, name)) : [join(dir, name)]));
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const body = readFileSync(file);
+        if (body.length < 1024) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+      }
+    },
+  },
+  };
+}
+
 // `npm run dev` talks to a sandbox that is already running (npm start or npm run sandbox).
 const sandbox = process.env.SANDBOX_URL || 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [iconFontAsFile, vue(), Components({ resolvers: [VantResolver()], dts: false }), appIcons, offlineApp],
+  plugins: [iconFontAsFile, vue(), Components({ resolvers: [VantResolver()], dts: false }), appIcons, offlineApp, precompress()],
   css: { postcss: { plugins: [rpxUnits] } },
   build: { outDir: 'dist', target: 'es2020' },
   server: {

@@ -137,6 +137,8 @@ describe('a new build', () => {
       const next = sw.replace(/("?url"?:\s*"index\.html",\s*"?revision"?:\s*")[^"]+"/, '$1second"');
       expect(next).not.toBe(sw);
       writeFileSync(join(dist, 'sw.js'), next);
+      // Their compressed copies would still be the first build's.
+      for (const file of ['index.html', 'sw.js']) for (const ext of ['.br', '.gz']) rmSync(join(dist, file + ext), { force: true });
 
       await phone.page.reload();
       await waitForTop(phone.page, HOME_PAGE);

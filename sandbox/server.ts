@@ -5,7 +5,8 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { AuthCtx, RouteTable, SandboxConfig, Services } from './context';
 import { ApiError, Params, RawReply, type Envelope, type RouteResult } from './core';
 import { openDatabase } from './db';
@@ -55,6 +56,27 @@ function envelopeForError(err: { statusCode?: number; code?: string }): Envelope
   if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) return { code: 400, msg: '请求格式错误', data: null };
   return { code: 500, msg: '服务器繁忙，请稍后再试', data: null };
 }
+
+/**
+ * Caching of the built app as a production host does it: hashed files under assets/ never change,
+ * so they are kept for a year; everything else (index.html, the service worker, the manifest and
+ * its icons) is checked with the server on every use.
+ */
+export function cacheControlFor(file: string): string {
+  const path = file.replace(/\.(?:br|gz)$/, '');
+  if (path.split(sep).includes('assets') || /^workbox-[\w-]+\.js$/.test(basename(path))) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+/** The encoding a reply is compressed with for this Accept-Encoding, if any. */
+function acceptedEncoding(accept: unknown): 'br' | 'gzip' | null {
+  const value = typeof accept === 'string' ? accept : '';
+  if (/\bbr\b/.test(value)) return 'br';
+  if (/\bgzip\b/.test(value)) return 'gzip';
+  return null;
+}
+
+const COMPRESS_MIN_BYTES = 1024;
 
 /** Never let a token reach the log: the chat socket carries it in its query. */
 function redactUrl(url: string): string {
@@ -142,6 +164,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply.send(result);
   };
   app.route({ method: ['GET', 'POST'], url: '/api/*', handler: handleApi });
+  // API replies go out compressed (the region tree alone is 139 KB of JSON); a quick level, as the
+  // replies are made on each request.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.url.startsWith('/api/') || reply.hasHeader('content-encoding')) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    reply.header('Vary', 'Accept-Encoding');
+    const body = Buffer.from(payload);
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    if (!encoding || body.length < COMPRESS_MIN_BYTES) return payload;
+    reply.header('Content-Encoding', encoding);
+    reply.removeHeader('content-length');
+    return encoding === 'br' ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(body, { level: 6 });
+  });
 
   registerOss(app, config);
   registerWechat(app, services, originOf);
@@ -151,7 +186,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const distDir = options.distDir === undefined ? null : options.distDir;
   if (distDir && existsSync(resolve(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: resolve(distDir), prefix: '/', index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: resolve(distDir),
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      // The build writes .br and .gz beside each text file; they go out when the browser takes them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('Cache-Control', cacheControlFor(file)),
+    });
   } else {
     app.get('/', (_req, reply) =>
       reply
