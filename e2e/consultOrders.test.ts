@@ -126,7 +126,8 @@ describe('online consultation', () => {
     await poll(async () => {
       await orders.getByRole('tab', { name: '全部' }).tap();
       await orders.getByRole('tab', { name: '咨询中' }).tap();
-      return orderCards(orders).first().locator('.q-order__label').innerText();
+      // Text, not innerText: a page of orders is drawn only once it stands on screen, after the pager slid in.
+      return (await orderCards(orders).first().locator('.q-order__label').textContent())?.trim();
     }).toBe('咨询中');
     await orderCards(orders).first().getByText('服务律师：').waitFor();
     await shot(page, 'buy-5-online-in-progress');
