@@ -70,9 +70,11 @@ const TO_END_SCRIPT = `(() => {
 })()`;
 const APPEND_SCRIPT = `window.__appended = new Promise((done) => {
   const list = document.querySelector('section.q-page[data-path="${LIST}"]');
-  const want = list.querySelectorAll('.q-order').length + ${PAGE};
+  // A live collection: counting the rows must not weigh on the append being measured.
+  const orders = list.getElementsByClassName('q-order');
+  const want = orders.length + ${PAGE};
   const watch = new MutationObserver(() => {
-    if (list.querySelectorAll('.q-order').length < want) return;
+    if (orders.length < want) return;
     watch.disconnect();
     // The task after the next frame: style, layout and paint of the rows are done by then.
     requestAnimationFrame(() => {
@@ -80,7 +82,7 @@ const APPEND_SCRIPT = `window.__appended = new Promise((done) => {
       after.port1.onmessage = () => {
         const drawnAt = performance.now();
         const reply = performance.getEntriesByType('resource').filter((r) => r.name.includes('/order/orderList')).at(-1);
-        done({ appendMs: drawnAt - reply.responseEnd, rows: list.querySelectorAll('.q-order').length });
+        done({ appendMs: drawnAt - reply.responseEnd, rows: orders.length });
       };
       after.port2.postMessage(0);
     });
