@@ -67,6 +67,45 @@ const offlineApp = VitePWA({
   },
 });
 
+// Home opens first whatever the address names: its model, its view and what they import are named
+// in index.html, so the browser fetches them beside the start-up script instead of after it.
+const FIRST_SCREEN = [/[\\/]src[\\/]pages[\\/]home[\\/]index\.(?:ts|vue)$/];
+interface OutChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+const firstScreenFirst = {
+  name: 'quorvel-first-screen-first',
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler(html: string, ctx: { bundle?: Record<string, OutChunk | { type: 'asset' }> }) {
+      if (!ctx.bundle) return html;
+      const chunks = Object.values(ctx.bundle).filter((c): c is OutChunk => c.type === 'chunk');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const entry = chunks.find((c) => c.isEntry);
+      const already = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])]);
+      const js = new Set<string>();
+      const css = new Set<string>();
+      const add = (chunk: OutChunk | undefined) => {
+        if (!chunk || already.has(chunk.fileName) || js.has(chunk.fileName)) return;
+        js.add(chunk.fileName);
+        for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+        for (const dep of chunk.imports) add(byName.get(dep));
+      };
+      for (const chunk of chunks) if (chunk.facadeModuleId && FIRST_SCREEN.some((re) => re.test(chunk.facadeModuleId!))) add(chunk);
+      const links = [
+        ...[...js].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+        ...[...css].map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+      ];
+      return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
+    },
+  },
+};
+
 // Every text file of the build also as .br and .gz beside it, for hosts that serve those when the
 // browser accepts them (the sandbox does). Runs last, so the service worker is compressed too.
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|webmanifest|txt)$/;
@@ -98,7 +137,7 @@ function precompress() {
 const sandbox = process.env.SANDBOX_URL || 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [iconFontAsFile, vue(), Components({ resolvers: [VantResolver()], dts: false }), appIcons, offlineApp, precompress()],
+  plugins: [iconFontAsFile, vue(), Components({ resolvers: [VantResolver()], dts: false }), appIcons, firstScreenFirst, offlineApp, precompress()],
   css: { postcss: { plugins: [rpxUnits] } },
   build: { outDir: 'dist', target: 'es2020' },
   server: {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { APP_CONFIG } from './App';
+import { APP_CONFIG, createQuorvelApp } from './App';
 import { HEADLINE_DETAIL_PAGE, HOME_PAGE, NETWORK_FAILURE_TEXT } from './common/keys';
 import { Page } from './common/page';
-import { createTestApp } from './testing';
+import { createMemoryPlatform } from './platform/memory';
+import { createTestApp, TEST_SETTINGS } from './testing';
 
 // The entry page stands in as an empty page so only the app's own traffic is seen.
 const quietHome = { [HOME_PAGE]: class extends Page {} };
@@ -151,5 +152,22 @@ describe('background and foreground', () => {
     log.length = 0;
     await t.foreground();
     expect(log).toEqual(['hide', 'show']);
+  });
+});
+
+describe('the region tree after the first screen', () => {
+  it('is asked for only when the web app says the first screen is done', async () => {
+    const mem = createMemoryPlatform({ apiBase: TEST_SETTINGS.apiBaseUrl });
+    mem.backend.on('/common/configMsg', hotline('400-1'));
+    mem.backend.on('/common/area', { code: 200, msg: '', data: AREA });
+    let send: (() => void) | undefined;
+    const quorvel = createQuorvelApp({ platform: mem.platform, settings: TEST_SETTINGS, models: quietHome, afterFirstScreen: (s) => (send = s) });
+    await quorvel.start();
+    const asked = () => mem.backend.requests.filter((r) => r.route === '/common/area').length;
+    expect(asked()).toBe(0);
+    send?.();
+    for (let i = 0; i < 5; i++) await new Promise((done) => setImmediate(done));
+    expect(asked()).toBe(1);
+    expect(mem.store.get('area')).toEqual(AREA);
   });
 });

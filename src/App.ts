@@ -39,9 +39,11 @@ export interface AppOptions {
   report?(error: unknown): void;
   /** Models that stand in for the registered ones (tests of the stack itself). */
   models?: Record<string, PageClass>;
+  /** Runs the launch's region-tree request; at once unless told (the web app waits for the first screen). */
+  afterFirstScreen?(send: () => void): void;
 }
 
-export function createQuorvelApp({ platform, settings, report = (e) => console.error(e), models = {} }: AppOptions): QuorvelApp {
+export function createQuorvelApp({ platform, settings, report = (e) => console.error(e), models = {}, afterFirstScreen = (send) => send() }: AppOptions): QuorvelApp {
   const stack = new PageStack({
     async create(path) {
       const registered = registeredPage(path);
@@ -78,13 +80,15 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
 
   const launch = () => {
     fetchHotline();
-    apis.commonApi.area({}).then(
-      (reply) => {
-        const data = dataOf(reply);
-        // Replies are parsed JSON, so the tree is already a plain storable value.
-        if (isOk(reply) && data !== undefined) platform.store.set(STORE_KEYS.area, data as StoredValue);
-      },
-      () => {},
+    afterFirstScreen(() =>
+      apis.commonApi.area({}).then(
+        (reply) => {
+          const data = dataOf(reply);
+          // Replies are parsed JSON, so the tree is already a plain storable value.
+          if (isOk(reply) && data !== undefined) platform.store.set(STORE_KEYS.area, data as StoredValue);
+        },
+        () => {},
+      ),
     );
     const articleId = platform.phone.launchOptions().articleId;
     if (typeof articleId === 'string' && articleId !== '') void stack.push(HEADLINE_DETAIL_PAGE, { id: articleId });

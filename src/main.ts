@@ -18,6 +18,19 @@ void registeredPage(HOME_PAGE)?.model?.();
 void loadView(HOME_PAGE);
 
 const settings = readSettings(import.meta.env, location);
+// The region tree (the largest reply) waits until home is complete, or 3 s, whichever comes first.
+function afterFirstScreen(send: () => void): void {
+  let sent = false;
+  const once = () => {
+    if (sent) return;
+    sent = true;
+    observer?.disconnect();
+    send();
+  };
+  const observer = 'PerformanceObserver' in window ? new PerformanceObserver((list) => list.getEntriesByName('home-ready').length > 0 && once()) : null;
+  observer?.observe({ type: 'mark', buffered: true });
+  setTimeout(once, 3000);
+}
 const status = reactive({ quit: false });
 const platform = createWebPlatform({
   settings,
@@ -26,7 +39,7 @@ const platform = createWebPlatform({
     void quorvel.stack.closeAll();
   },
 });
-const quorvel = createQuorvelApp({ platform, settings });
+const quorvel = createQuorvelApp({ platform, settings, afterFirstScreen });
 const { stack } = quorvel;
 
 const restore = readRestore();
