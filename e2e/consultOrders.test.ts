@@ -66,6 +66,8 @@ describe('online consultation', () => {
   it('shows a first-timer the introduction, is paid through the pay sheet and leads to the lawyer once assigned', async () => {
     const token = await newcomerToken(ctx.app, 'o-e2e-newcomer');
     const { page, errors } = await openAt(token, HOME_PAGE);
+    await topPage(page).getByRole('navigation', { name: '服务' }).getByRole('button', { name: '在线咨询' }).waitFor();
+    await scan(page, 'home');
     await topPage(page).getByRole('navigation', { name: '服务' }).getByRole('button', { name: '在线咨询' }).tap();
 
     await waitForTop(page, INTRO);
@@ -107,10 +109,12 @@ describe('online consultation', () => {
 
     const sheet = page.getByRole('dialog', { name: '微信支付' });
     await sheet.waitFor();
+    await scan(page, 'pay sheet');
     await sheet.getByRole('button', { name: '确认支付' }).tap();
     await waitForTop(page, RESULT);
     await topPage(page).getByRole('heading', { name: '支付成功' }).waitFor();
     await topPage(page).getByText('查看订单请在“我的-在线咨询”中查看').waitFor();
+    await scan(page, 'payment result');
     await topPage(page).getByRole('button', { name: '完成' }).tap();
 
     await waitForTop(page, ONLINE_ORDERS);
@@ -147,6 +151,8 @@ describe('online consultation', () => {
       if (r.url().includes('/order/payOrder')) paid++;
     });
     // The member knows the service: the tile opens the form itself.
+    await topPage(page).getByRole('navigation', { name: '服务' }).getByRole('button', { name: '在线咨询' }).waitFor();
+    await scan(page, 'home of a member');
     await topPage(page).getByRole('navigation', { name: '服务' }).getByRole('button', { name: '在线咨询' }).tap();
     await waitForTop(page, FORM);
     const form = topPage(page);
@@ -175,6 +181,8 @@ describe('online consultation', () => {
 describe('phone consultation', () => {
   it('explains the fee, refuses a bad number with its message and takes a 19x number', async () => {
     const { page, errors } = await openAt(ctx.token, HOME_PAGE);
+    await topPage(page).getByRole('button', { name: /电话沟通/ }).waitFor();
+    await scan(page, 'home before the phone consultation');
     await topPage(page).getByRole('button', { name: /电话沟通/ }).tap();
     await waitForTop(page, PHONE);
     const form = topPage(page);
