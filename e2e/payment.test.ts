@@ -22,7 +22,8 @@ describe('the payment result page', () => {
     const result = topPage(page);
     await result.getByRole('heading', { name: '支付失败', level: 2 }).waitFor();
     const retry = result.getByRole('button', { name: /重新支付/ });
-    expect(await retry.textContent()).toMatch(/重新支付\s*\(5\)/);
+    // Under load the first second may already have passed.
+    expect(await retry.textContent()).toMatch(/重新支付\s*\([45]\)/);
     await result.getByText('查看订单请在“我的-在线咨询”中查看').waitFor();
     await shot(page, 'pay-1-failed');
     await scan(page, 'payment failure view');
