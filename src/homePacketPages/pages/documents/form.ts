@@ -4,6 +4,7 @@
  * Review adds the uploaded document (documents/index.ts); drafting dials the hotline from "客服".
  */
 import type { AppContext } from '../../../common/context';
+import { EmailSetting, type EmailFields } from '../../../common/emailSetting';
 import { STORE_KEYS } from '../../../common/keys';
 import type { Query } from '../../../common/navigation';
 import { OrderFlow, allowanceApplies, type Allowance } from '../../../common/orders';
@@ -11,7 +12,7 @@ import { Page } from '../../../common/page';
 import { list, rows, text } from '../../../common/read';
 import type { Params } from '../../../common/request';
 import type { RegionChoice, RegionId } from '../../../components/region';
-import { EmailSetting, type EmailFields } from './email';
+import { DOCUMENT_EMAIL_TEXTS } from './email';
 
 export const NO_ADDRESS = '请选择地址';
 export const DESCRIPTION_MAX = 300;
@@ -97,7 +98,7 @@ export class DocumentFormPage<S extends DocumentFormState = DocumentFormState> e
       show: false,
     };
     this.state = this.reactive({ ...base, ...extra } as S);
-    this.emailSetting = new EmailSetting(this.host, this.state);
+    this.emailSetting = new EmailSetting(this.host, this.state, DOCUMENT_EMAIL_TEXTS);
   }
 
   override onLoad(_query: Query): void {

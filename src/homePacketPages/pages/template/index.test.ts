@@ -3,7 +3,7 @@ import { NETWORK_FAILURE_TEXT } from '../../../common/keys';
 import type { Row } from '../../../common/read';
 import { createTestApp, type TestApp } from '../../../testing';
 import TemplatePage, { DETAIL_PAGE, ORDERS_PAGE, firstPicture } from './index';
-import { BAD_EMAIL_TEXT } from './saveEmail';
+import { BAD_EMAIL_TEXT } from './email';
 
 const PATH = '/homePacketPages/pages/template/index';
 const LIST = '/templates/getTemplatesList';

@@ -1,8 +1,9 @@
+import { EmailSaver } from '../../../common/emailSetting';
 import type { Query } from '../../../common/navigation';
 import { ORDER_TYPES } from '../../../common/orders';
 import { Page } from '../../../common/page';
 import { dataOf, field, isOk, list, messageOf, num, rows, text, type Row } from '../../../common/read';
-import { saveEmail } from './saveEmail';
+import { TEMPLATE_EMAIL_TEXTS } from './email';
 
 export const DETAIL_PAGE = ORDER_TYPES.Template.purchasePage;
 export const ORDERS_PAGE = ORDER_TYPES.Template.listPage!;
@@ -63,6 +64,7 @@ export default class TemplatePage extends Page<TemplateState> {
 
   // A reply for a list emptied since it was asked for (new search or category) is dropped.
   private generation = 0;
+  private readonly emailSaver = new EmailSaver(this.host, TEMPLATE_EMAIL_TEXTS);
 
   override onLoad(_query: Query): void {
     this.state.imgurls = this.imgUrl;
@@ -204,7 +206,7 @@ export default class TemplatePage extends Page<TemplateState> {
   /** "确认" of the e-mail popup. */
   editgoemail(): void {
     this.throttle('email', () => {
-      void saveEmail(this.ctx, this.state.email, () => this.isAlive).then((saved) => {
+      void this.emailSaver.save(this.state.email).then((saved) => {
         if (saved === undefined) return;
         this.state.emailBtn = false;
         this.state.emailshow = false;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NETWORK_FAILURE_TEXT } from '../../../common/keys';
 import { PAY_RESULT_PAGE } from '../../../common/orders';
 import { createTestApp, type TestApp } from '../../../testing';
-import { BAD_EMAIL_TEXT } from '../template/saveEmail';
+import { BAD_EMAIL_TEXT } from '../template/email';
 import TemplatepayPage, { DOWNLOADING_TEXT, NO_EMAIL_TEXT, ORDERING_TEXT, SENT_TEXT, previewPictures } from './index';
 
 const PATH = '/homePacketPages/pages/templatepay/index';

@@ -1,8 +1,9 @@
+import { EmailSaver } from '../../../common/emailSetting';
 import type { Query } from '../../../common/navigation';
 import { OrderFlow } from '../../../common/orders';
 import { Page } from '../../../common/page';
 import { dataOf, field, isOk, isRecord, messageOf, text, type Row } from '../../../common/read';
-import { saveEmail } from '../template/saveEmail';
+import { TEMPLATE_EMAIL_TEXTS } from '../template/email';
 
 export const ORDERING_TEXT = '支付中...';
 export const DOWNLOADING_TEXT = '正在下载……';
@@ -56,6 +57,7 @@ export default class TemplatepayPage extends Page<TemplatepayState> {
   });
 
   private readonly flow = new OrderFlow(this.host);
+  private readonly emailSaver = new EmailSaver(this.host, TEMPLATE_EMAIL_TEXTS);
   private downloading = false;
 
   override onLoad(query: Query): void {
@@ -231,7 +233,7 @@ export default class TemplatepayPage extends Page<TemplatepayState> {
   /** "确认" of the e-mail popup: the new address is the one shown. */
   editgoemail(): void {
     this.throttle('email', () => {
-      void saveEmail(this.ctx, this.state.email, () => this.isAlive).then((saved) => {
+      void this.emailSaver.save(this.state.email).then((saved) => {
         if (saved === undefined) return;
         this.state.address = saved;
         this.state.emailshow = false;

@@ -1,7 +1,8 @@
 import type { Query } from '../../../common/navigation';
 import { Page } from '../../../common/page';
 import { dataOf, field, isOk, list, messageOf, text } from '../../../common/read';
-import { EmailSetting, type EmailFields } from '../../../homePacketPages/pages/documents/email';
+import { EmailSetting, type EmailFields } from '../../../common/emailSetting';
+import { DOCUMENT_EMAIL_TEXTS } from '../../../homePacketPages/pages/documents/email';
 
 export const DOWNLOADING_TEXT = '正在下载……';
 export const SENT_TEXT = '文书已发送至您的邮箱，请注意查收';
@@ -41,7 +42,7 @@ export default class DocumentExaminePayPage extends Page<DocumentExaminePayState
     emailError: '',
   });
 
-  readonly emailSetting = new EmailSetting(this.host, this.state);
+  readonly emailSetting = new EmailSetting(this.host, this.state, DOCUMENT_EMAIL_TEXTS);
   private sending = false;
 
   override onLoad(query: Query): void {

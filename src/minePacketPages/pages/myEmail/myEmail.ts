@@ -1,7 +1,6 @@
-import { isEmail } from '../../../common/email';
-import { hasToken } from '../../../common/openPage';
+import { EmailSaver } from '../../../common/emailSetting';
 import { Page } from '../../../common/page';
-import { field, isOk, isRecord, messageOf, text, type Row } from '../../../common/read';
+import { isRecord, text, type Row } from '../../../common/read';
 
 export const UNCHANGED_TEXT = '请更改后再试!';
 export const BAD_EMAIL_TEXT = '请输入正确的邮箱';
@@ -19,7 +18,9 @@ interface MyEmailState {
 export default class MyEmailPage extends Page<MyEmailState> {
   override state = this.reactive<MyEmailState>({ email: '', userdata: { email: '' } });
 
-  private sending = false;
+  private readonly saver = new EmailSaver(this.host, { invalid: BAD_EMAIL_TEXT, unchanged: UNCHANGED_TEXT, loading: WAIT_TEXT });
+  // Saved: the page is on its way back.
+  private saved = false;
 
   override onLoad(): void {
     void this.whenOk(this.$myApi.getUserInfo(), (data) => {
@@ -32,10 +33,6 @@ export default class MyEmailPage extends Page<MyEmailState> {
     });
   }
 
-  override onShow(): void {
-    if (this.sending && !hasToken(this.ctx.platform)) this.sending = false;
-  }
-
   /** "确定" */
   edit(): void {
     if (this.state.userdata.email === this.state.email) return this.$.toast(UNCHANGED_TEXT);
@@ -43,29 +40,11 @@ export default class MyEmailPage extends Page<MyEmailState> {
   }
 
   async editgo(): Promise<void> {
-    // Spaces typed around an address are not part of it.
-    const email = this.state.userdata.email.trim();
-    if (!isEmail(email)) return this.$.toast(BAD_EMAIL_TEXT);
-    if (email === this.state.email) return this.$.toast(UNCHANGED_TEXT);
-    if (this.sending) return;
-    this.sending = true;
-    await this.$.tipLoading(WAIT_TEXT);
-    try {
-      const reply = await this.$myApi.upEmail({ email });
-      await this.$.hideLoading();
-      if (!this.isAlive) return;
-      if (!isOk(reply)) {
-        this.sending = false;
-        return this.$.toast(messageOf(reply));
-      }
-      const msg = text(field(reply, 'msg'));
-      if (msg !== '') this.$.toast(msg);
-      this.state.email = email;
-      this.setTimeout(() => void this.navigateBack(), BACK_DELAY_MS);
-    } catch (failure) {
-      await this.$.hideLoading();
-      this.sending = false;
-      if (this.isAlive) this.$.toast(messageOf(failure));
-    }
+    if (this.saved) return;
+    const email = await this.saver.save(this.state.userdata.email, { current: this.state.email });
+    if (email === undefined) return;
+    this.saved = true;
+    this.state.email = email;
+    this.setTimeout(() => void this.navigateBack(), BACK_DELAY_MS);
   }
 }
