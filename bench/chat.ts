@@ -1,0 +1,230 @@
+// Measures a conversation of 1,000 messages in Chromium at 4× CPU throttling against the sandbox on
+// loopback: the tap on the list row to the first screen (newest page drawn, at its end), each older
+// page drawn on scrolling back until all 1,000 are on the page, and then the main-thread work of
+// appending one live message to it (the app's frame handler, the render and the scroll to the end it
+// leads to, then style and layout; painting is not counted). A measurement, not a test.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { databasePath } from '../sandbox/db';
+import { startTestSandbox } from '../sandbox/testkit';
+import { DEMO_OPENID } from '../sandbox/wechat';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.BENCH_CHAT_RUNS) || 5;
+const APPENDS = 5;
+const MESSAGES = 1000;
+const CPU_SLOWDOWN = 4;
+const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
+const VIEWPORT = { width: 390, height: 844 };
+const LIST = '/minePacketPages/pages/message/message';
+const CHAT = '/minePacketPages/pages/message/messagePeople/messagePeople';
+const TARGETS = { firstScreenMs: 300, appendMs: 16 };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
+
+/** A conversation of `MESSAGES` lines, alternating member and lawyer, one a minute, ending now. */
+function seedConversation(dataDir: string, userId: number, lawyerId: number): void {
+  const db = new Database(databasePath(dataDir));
+  const now = Math.floor(Date.now() / 1000);
+  const insert = db.prepare('INSERT INTO chat_messages (user_id, lawyer_id, from_user, con_type, content, created_at) VALUES (?, ?, ?, 0, ?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < MESSAGES; i++) {
+      const fromUser = i % 2 === 0 ? 1 : 0;
+      const text = fromUser ? `第${i + 1}条：我想再确认一下合同里违约金的约定是否有效。` : `第${i + 1}条：违约金过分高于实际损失的，可以请求法院适当减少，建议保留好相关证据。`;
+      insert.run(userId, lawyerId, fromUser, text, now - (MESSAGES - i) * 60);
+    }
+  })();
+  db.close();
+}
+
+// In-page scripts are texts: the TypeScript loader would decorate functions with helpers the page lacks.
+const TRACK_FRAMES = `(() => {
+  const Real = window.WebSocket;
+  const handler = Object.getOwnPropertyDescriptor(Real.prototype, 'onmessage');
+  window.__frames = [];
+  window.WebSocket = class extends Real {
+    get onmessage() {
+      return handler.get.call(this);
+    }
+    // Times the app's own handler and everything it leaves for the microtasks after it (the render,
+    // the scroll to the end), then the style and layout that the new row needs. Painting is not in it.
+    set onmessage(fn) {
+      handler.set.call(this, (e) => {
+        const inAt = performance.now();
+        fn.call(this, e);
+        if (e.data === 'ping') return;
+        (async () => {
+          for (let i = 0; i < 8; i++) await null;
+          void document.querySelector('.talk__list')?.getBoundingClientRect();
+          window.__frames.push({ data: e.data, ms: performance.now() - inAt, rows: document.querySelectorAll('section.q-page[data-path="${CHAT}"] .talk__row').length });
+        })();
+      });
+    }
+  };
+})()`;
+
+const FIRST_SCREEN_SCRIPT = `window.__firstScreen = new Promise((done) => {
+  let tappedAt = 0;
+  document.addEventListener('click', (e) => (tappedAt = e.timeStamp), { capture: true, once: true });
+  const drawn = () => {
+    const page = document.querySelector('section.q-page[data-path="${CHAT}"]');
+    if (!page || page.style.display === 'none') return false;
+    if (page.querySelectorAll('.talk__row').length < 50) return false;
+    return Math.abs(page.scrollHeight - page.clientHeight - page.scrollTop) < 4;
+  };
+  const check = () => {
+    if (!tappedAt || !drawn()) return false;
+    requestAnimationFrame(() => done(performance.now() - tappedAt));
+    return true;
+  };
+  const watch = new MutationObserver(() => check() && watch.disconnect());
+  watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+  document.addEventListener('scroll', () => check() && watch.disconnect(), { capture: true });
+}); 0`;
+
+const rowCount = (page: Page) => page.locator(`section.q-page[data-path="${CHAT}"] .talk__row`).count();
+
+async function throttledPage(browser: Browser, store: Record<string, unknown>): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, Object.fromEntries(Object.entries(store).map(([k, v]) => [`quorvel:${k}`, JSON.stringify(v)])));
+  await context.addInitScript(TRACK_FRAMES);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+interface ChatRun {
+  firstScreenMs: number;
+  olderPageMs: number[];
+  allDrawnMs: number;
+  appendMs: number[];
+}
+
+async function measure(browser: Browser, url: string, store: Record<string, unknown>, say: (text: string) => Promise<void>): Promise<ChatRun> {
+  const page = await throttledPage(browser, store);
+  try {
+    await page.goto(`${url}/#${LIST}`);
+    const row = page.locator('.chats__row').first();
+    await row.waitFor({ timeout: 30000 });
+    await page.waitForTimeout(1000);
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no conversation in the list');
+    await page.evaluate(FIRST_SCREEN_SCRIPT);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const firstScreenMs = await page.evaluate<number>('window.__firstScreen');
+
+    // Back through the history: each scroll to the top brings the page before.
+    const olderPageMs: number[] = [];
+    const started = Date.now();
+    for (let shown = await rowCount(page); shown < MESSAGES; ) {
+      const before = shown;
+      const t0 = Date.now();
+      await page.evaluate(`document.querySelector('section.q-page[data-path="${CHAT}"]').scrollTo({ top: 0 })`);
+      await page.waitForFunction(`document.querySelectorAll('section.q-page[data-path="${CHAT}"] .talk__row').length > ${before}`, undefined, { timeout: 30000 });
+      olderPageMs.push(Date.now() - t0);
+      shown = await rowCount(page);
+    }
+    const allDrawnMs = Date.now() - started;
+
+    const appendMs: number[] = [];
+    for (let i = 0; i < APPENDS; i++) {
+      const text = `实时消息 ${i + 1}`;
+      await say(text);
+      const frame = await page.waitForFunction((t) => (window as unknown as { __frames: { data: string; ms: number; rows: number }[] }).__frames.find((f) => f.data.includes(t)), text, { timeout: 30000 });
+      const got = (await frame.jsonValue()) as { ms: number; rows: number };
+      if (got.rows < MESSAGES + 1) throw new Error(`the live message was appended to ${got.rows - 1} rows, not ${MESSAGES}`);
+      appendMs.push(got.ms);
+      await page.waitForTimeout(300);
+    }
+    return { firstScreenMs, olderPageMs, allDrawnMs, appendMs };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'quorvel-bench-chat-'));
+  const dist = join(work, 'dist');
+  console.log('\nBuilding the app for the chat measurement …');
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  const dataDir = join(work, 'data');
+  const sandbox = await startTestSandbox({ distDir: dist, botDelayMs: 3_600_000 }, dataDir);
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
+  try {
+    const live = await sandbox.login(DEMO_OPENID);
+    const user = (await live.apis.myApi.getUserInfo()) as { data: Record<string, unknown> };
+    const userId = Number(user.data.id);
+    // A lawyer the demo member has not written with yet: this conversation is the newest in the list.
+    const lawyerId = 9;
+    seedConversation(dataDir, userId, lawyerId);
+    const store = { token: String(live.store.get('token')), user: JSON.stringify(user.data) };
+    const say = async (content: string) => {
+      const res = await fetch(`${sandbox.url}/sandbox/chat/answer`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pair: `${userId}:${lawyerId}`, content }) });
+      if (!res.ok) throw new Error(`console answer refused: ${res.status}`);
+    };
+
+    const runs: ChatRun[] = [];
+    // The first round warms the server, the disk cache of the build and the browser process.
+    for (let i = 0; i <= RUNS; i++) {
+      const run = await measure(browser, sandbox.url, store, say);
+      if (i === 0) continue;
+      runs.push(run);
+      console.log(
+        `run ${i}: first screen ${round(run.firstScreenMs)} ms, older page ${round(median(run.olderPageMs))} ms (median of ${run.olderPageMs.length}), all ${MESSAGES} drawn in ${run.allDrawnMs} ms, append ${run.appendMs.map((x) => round(x)).join(' / ')} ms`,
+      );
+    }
+
+    const firstScreenMs = median(runs.map((r) => r.firstScreenMs));
+    const olderPageMs = median(runs.flatMap((r) => r.olderPageMs));
+    const allDrawnMs = median(runs.map((r) => r.allDrawnMs));
+    const appendMs = median(runs.flatMap((r) => r.appendMs));
+    const results = {
+      when: new Date().toISOString(),
+      runs: RUNS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      viewport: VIEWPORT,
+      messages: MESSAGES,
+      firstScreenMs: { median: round(firstScreenMs), all: runs.map((r) => round(r.firstScreenMs)) },
+      olderPageMs: { median: round(olderPageMs) },
+      allDrawnMs: { median: round(allDrawnMs) },
+      appendMs: { median: round(appendMs), max: round(Math.max(...runs.flatMap((r) => r.appendMs))), all: runs.flatMap((r) => r.appendMs.map((x) => round(x))) },
+      targets: TARGETS,
+    };
+    writeFileSync(join(ROOT, 'bench', 'chat-results.json'), JSON.stringify(results, null, 2) + '\n');
+
+    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+    const table = [
+      ['measure', 'median', 'target', ''],
+      [`tap → conversation of ${MESSAGES} first screen`, `${round(firstScreenMs)} ms`, `< ${TARGETS.firstScreenMs} ms`, verdict(firstScreenMs < TARGETS.firstScreenMs)],
+      ['scroll to top → older page of 50 drawn', `${round(olderPageMs)} ms`, '', ''],
+      [`all ${MESSAGES} messages drawn (paging back)`, `${round(allDrawnMs)} ms`, '', ''],
+      [`append one live message to ${MESSAGES}`, `${round(appendMs)} ms (max ${results.appendMs.max})`, `< ${TARGETS.appendMs} ms`, verdict(appendMs < TARGETS.appendMs)],
+    ];
+    const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
+    console.log(`\nChat: Chromium, ${CPU_SLOWDOWN}× CPU throttling, median of ${RUNS} runs after a warm-up\n`);
+    for (const [i, row] of table.entries()) {
+      console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  ').trimEnd());
+      if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+    }
+    console.log('\nwritten to bench/chat-results.json');
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
