@@ -4,7 +4,7 @@
 // appending one live message to it (the app's frame handler, the render and the scroll to the end it
 // leads to, then style and layout; painting is not counted). A measurement, not a test.
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { databasePath } from '../sandbox/db';
 import { startTestSandbox } from '../sandbox/testkit';
 import { DEMO_OPENID } from '../sandbox/wechat';
+import { writeResults } from './results';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_CHAT_RUNS) || 5;
@@ -203,7 +204,7 @@ async function main(): Promise<void> {
       appendMs: { median: round(appendMs), max: round(Math.max(...runs.flatMap((r) => r.appendMs))), all: runs.flatMap((r) => r.appendMs.map((x) => round(x))) },
       targets: TARGETS,
     };
-    writeFileSync(join(ROOT, 'bench', 'chat-results.json'), JSON.stringify(results, null, 2) + '\n');
+    writeResults({ chat: results });
 
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
     const table = [
@@ -219,7 +220,7 @@ async function main(): Promise<void> {
       console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  ').trimEnd());
       if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
     }
-    console.log('\nwritten to bench/chat-results.json');
+    console.log('\nwritten to bench/results.json (chat)');
   } finally {
     await browser.close();
     await sandbox.close();

@@ -66,6 +66,8 @@ export default class MessagePeoplePage extends Page<MessagePeopleState> {
   /** Which connection is current: frames and events of an older one are ignored. */
   private generation = 0;
   private historyLoaded = false;
+  /** Ids of the messages shown, so a live frame is checked without walking the whole list. */
+  private shownIds = new Set<string>();
   private uploading = false;
 
   private get me(): string {
@@ -202,13 +204,12 @@ export default class MessagePeoplePage extends Page<MessagePeopleState> {
         const page = list(data).filter(isRecord).reverse();
         if (initial) {
           // Live messages that came before the history stay, once each.
-          this.state.datalist = mergeHistory(this.state.datalist, page);
+          this.setList(mergeHistory(this.state.datalist, page));
           this.historyLoaded = true;
           this.gobottom();
         } else {
-          const shown = new Set(this.state.datalist.map((m) => text(m.id)).filter((id) => id !== ''));
-          const fresh = page.filter((r) => !shown.has(text(r.id))).map(keyed);
-          this.state.datalist = [...fresh, ...this.state.datalist];
+          const fresh = page.filter((r) => !this.shownIds.has(text(r.id))).map(keyed);
+          this.setList([...fresh, ...this.state.datalist]);
           const newest = page.at(-1);
           if (newest) this.gethead(`id${text(newest.id)}`);
         }
@@ -231,11 +232,16 @@ export default class MessagePeoplePage extends Page<MessagePeopleState> {
         const merged = mergeHistory(this.state.datalist, list(data).filter(isRecord).reverse());
         const changed = merged.length !== before || merged.some((m, i) => m !== this.state.datalist[i]);
         if (!changed) return;
-        this.state.datalist = merged;
+        this.setList(merged);
         this.gobottom();
       },
       () => {},
     );
+  }
+
+  private setList(list: ChatMessage[]): void {
+    this.state.datalist = list;
+    this.shownIds = new Set(list.map((m) => text(m.id)).filter((id) => id !== ''));
   }
 
   override onPageScroll(scrollTop: number): void {
@@ -256,7 +262,8 @@ export default class MessagePeoplePage extends Page<MessagePeopleState> {
     // Only this lawyer writing to this member belongs here.
     if (parsed.sender !== `${plainId(this.state.id)}w` || parsed.recipient !== `${this.me}u`) return;
     const id = text(parsed.id);
-    if (id !== '' && this.state.datalist.some((m) => text(m.id) === id)) return;
+    if (id !== '' && this.shownIds.has(id)) return;
+    if (id !== '') this.shownIds.add(id);
     this.state.datalist.push(keyed({ ...parsed, lawyerheaderimage: parsed.headerimage }));
     this.gobottom();
   }
