@@ -85,7 +85,7 @@ describe('online consultation', () => {
     const form = topPage(page);
     // A newcomer has no allowance: the price bar.
     await form.getByRole('button', { name: '立即购买' }).waitFor();
-    await poll(() => form.locator('.online__price').innerText()).toBe('￥39');
+    await poll(() => form.locator('.q-bar__price').innerText()).toBe('￥39');
     await form.getByRole('button', { name: '立即购买' }).tap();
     await toast(page, '请先选择地址').waitFor();
     const address = await chooseRegion(page, form, '请选择地址');
@@ -157,7 +157,7 @@ describe('online consultation', () => {
     await waitForTop(page, FORM);
     const form = topPage(page);
     await form.getByRole('button', { name: '立即提交' }).waitFor();
-    const left = await form.locator('.online__left').innerText();
+    const left = await form.locator('.q-bar .q-uses').innerText();
     expect(left).toMatch(/^您还剩余\d+次在线咨询权限$/);
     await form.getByText('描述示例：').waitFor();
     await shot(page, 'buy-6-online-allowance');

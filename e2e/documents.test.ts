@@ -35,7 +35,7 @@ async function chooseRegion(page: Page): Promise<void> {
   await picker.waitFor();
   await picker.getByRole('button', { name: '确认' }).tap();
   await picker.waitFor({ state: 'hidden' });
-  await poll(() => topPage(page).locator('.doc__address').textContent()).not.toBe('请选择地址');
+  await poll(() => topPage(page).locator('.q-region-row__address').textContent()).not.toBe('请选择地址');
 }
 
 describe('document review', () => {

@@ -2,50 +2,24 @@ import { STORE_KEYS } from '../../../common/keys';
 import type { Query } from '../../../common/navigation';
 import { OrderFlow, allowanceApplies, NO_ALLOWANCE, type PurchaseOutcome } from '../../../common/orders';
 import { Page } from '../../../common/page';
-import { isDialable } from '../../../common/phone';
-import { rows, text, type Row } from '../../../common/read';
+import {
+  emptyRegion,
+  regionAddress,
+  regionForm,
+  regionIds,
+  selectCategory,
+  selectFirst,
+  serviceHotline,
+  NO_ADDRESS_TEXT,
+  NO_CONTENT_TEXT,
+  type Category,
+  type RegionForm,
+} from '../../../common/purchaseForm';
+import { text } from '../../../common/read';
 import type { RegionChoice, RegionId } from '../../../components/region';
 
 export const NO_ADDRESS = '请选择地址';
 export const CONTENT_MAX = 500;
-export const NO_ADDRESS_TEXT = '请先选择地址';
-export const NO_CONTENT_TEXT = '请先输入内容';
-
-export interface RegionForm {
-  province: string;
-  province_id: RegionId;
-  city: string;
-  city_id: RegionId;
-  county: string;
-  county_id: RegionId;
-  region: string;
-}
-
-export const emptyRegion = (): RegionForm => ({ province: '', province_id: 0, city: '', city_id: 0, county: '', county_id: 0, region: '' });
-
-/** The picker's choice as the forms keep it; `region` joins the three names with "-". */
-export function regionForm(choice: RegionChoice): RegionForm {
-  const [province, city, county] = choice.value;
-  const [province_id, city_id, county_id] = choice.id;
-  return { province, province_id, city, city_id, county, county_id, region: choice.value.join('-') };
-}
-
-/** Province and city as one text (the county is left out); "" without a province. */
-export function regionAddress(form: RegionForm): string {
-  return form.province === '' ? '' : form.province + form.city;
-}
-
-export interface Category extends Row {
-  id: unknown;
-  typename: string;
-  /** 1 selected, 0 not. */
-  state: 0 | 1;
-}
-
-/** The categories with the first one selected. */
-export function selectFirst(list: unknown): Category[] {
-  return rows(list).map((c, i) => ({ ...c, id: c.id, typename: text(c.typename), state: i === 0 ? 1 : 0 }));
-}
 
 export interface ConsultingState {
   content: string;
@@ -110,8 +84,7 @@ export default class ConsultingPage extends Page<ConsultingState> {
   }
 
   get regionIds(): RegionId[] {
-    const f = this.state.form;
-    return [f.province_id, f.city_id, f.county_id];
+    return regionIds(this.state.form);
   }
 
   regionChange(choice: RegionChoice): void {
@@ -126,10 +99,8 @@ export default class ConsultingPage extends Page<ConsultingState> {
   }
 
   chooseType(index: number): void {
-    const chosen = this.state.typeList[index];
-    if (!chosen) return;
-    this.state.typeList.forEach((c, i) => (c.state = i === index ? 1 : 0));
-    this.state.type = chosen.typename;
+    const chosen = selectCategory(this.state.typeList, index);
+    if (chosen) this.state.type = chosen.typename;
   }
 
   /** "立即购买" and "立即提交": region first, then the description, then the popup. */
@@ -173,7 +144,6 @@ export default class ConsultingPage extends Page<ConsultingState> {
 
   /** "客服": the stored hotline, after the dialler's confirmation. */
   callService(): void {
-    const stored = this.store.get(STORE_KEYS.phoneNumber);
-    void this.ctx.platform.phone.dial(isDialable(stored) ? stored : this.ctx.settings.hotline);
+    void this.ctx.platform.phone.dial(serviceHotline(this.store.get(STORE_KEYS.phoneNumber), this.ctx.settings.hotline));
   }
 }

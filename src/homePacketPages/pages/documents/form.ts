@@ -1,7 +1,8 @@
 /**
  * The order form of a document service (review or drafting): region, description, document type,
  * the member allowance or the price, the e-mail on record, the checks and the confirmation popup.
- * Review adds the uploaded document (documents/index.ts); drafting dials the hotline from "客服".
+ * Review adds the uploaded document (documents/index.ts) and opens customer service from "客服";
+ * drafting dials the hotline.
  */
 import type { AppContext } from '../../../common/context';
 import { EmailSetting, type EmailFields } from '../../../common/emailSetting';
@@ -9,7 +10,18 @@ import { STORE_KEYS } from '../../../common/keys';
 import type { Query } from '../../../common/navigation';
 import { OrderFlow, allowanceApplies, type Allowance } from '../../../common/orders';
 import { Page } from '../../../common/page';
-import { list, rows, text } from '../../../common/read';
+import {
+  regionAddress,
+  regionForm,
+  regionIds,
+  selectCategory,
+  selectFirst,
+  serviceHotline,
+  NO_ADDRESS_TEXT,
+  NO_CONTENT_TEXT,
+  type Category,
+} from '../../../common/purchaseForm';
+import { rows, text } from '../../../common/read';
 import type { Params } from '../../../common/request';
 import type { RegionChoice, RegionId } from '../../../components/region';
 import { DOCUMENT_EMAIL_TEXTS } from './email';
@@ -17,11 +29,8 @@ import { DOCUMENT_EMAIL_TEXTS } from './email';
 export const NO_ADDRESS = '请选择地址';
 export const DESCRIPTION_MAX = 300;
 
-export interface DocumentCategory {
+export interface DocumentCategory extends Category {
   id: string | number;
-  typename: string;
-  /** 1 selected, 0 not. */
-  state: 0 | 1;
 }
 
 export interface RegionForm {
@@ -60,6 +69,8 @@ export interface DocumentFormConfig {
   allowanceName: string;
   popupTitle: string;
   hint: string;
+  /** "客服" of the purchase bar: the customer-service contact, or the hotline's dialler. */
+  service: 'contact' | 'dial';
 }
 
 const emptyRegion = (): RegionForm => ({ province_id: '', city_id: '', county_id: '', province: '', city: '', county: '', region: '', email: '' });
@@ -127,10 +138,8 @@ export class DocumentFormPage<S extends DocumentFormState = DocumentFormState> e
     const mine = ++this.asked.category;
     return this.whenOk(this.$homeApi.category({ group_name: 'document' }), (data) => {
       if (mine !== this.asked.category) return;
-      const typeList: DocumentCategory[] = rows(list(data))
-        .filter((c) => text(c.id) !== '')
-        .map((c) => ({ id: c.id as string | number, typename: text(c.typename), state: 0 }));
-      if (typeList[0]) typeList[0].state = 1;
+      // An order names its type by id, so a type without one cannot be chosen.
+      const typeList = selectFirst(rows(data).filter((c) => text(c.id) !== '')) as DocumentCategory[];
       this.state.typeList = typeList;
       this.state.type = typeList[0]?.typename ?? '';
     });
@@ -138,26 +147,19 @@ export class DocumentFormPage<S extends DocumentFormState = DocumentFormState> e
 
   /** A tap on a document type. */
   chooseType(id: unknown): void {
-    const hit = this.state.typeList.find((c) => c.id === id);
-    if (!hit) return;
-    for (const c of this.state.typeList) c.state = c === hit ? 1 : 0;
-    this.state.type = hit.typename;
+    const hit = selectCategory(
+      this.state.typeList,
+      this.state.typeList.findIndex((c) => c.id === id),
+    );
+    if (hit) this.state.type = hit.typename;
   }
 
   /** The region picker's report. */
   chooseRegion(choice: RegionChoice): void {
-    const [province, city, county] = choice.value;
-    const [pid, cid, tid] = choice.id;
-    Object.assign(this.state.form, {
-      region: choice.value.join('-'),
-      province_id: pid || '',
-      city_id: cid || '',
-      county_id: tid || '',
-      province,
-      city,
-      county,
-    });
-    this.state.address = province + city;
+    // This form keeps a level not chosen as "".
+    const r = regionForm(choice);
+    Object.assign(this.state.form, { ...r, province_id: r.province_id || '', city_id: r.city_id || '', county_id: r.county_id || '' });
+    this.state.address = regionAddress(r);
   }
 
   get regionChosen(): boolean {
@@ -165,8 +167,7 @@ export class DocumentFormPage<S extends DocumentFormState = DocumentFormState> e
   }
 
   get regionIds(): RegionId[] {
-    const f = this.state.form;
-    return [f.province_id || 0, f.city_id || 0, f.county_id || 0];
+    return regionIds(this.state.form);
   }
 
   setContent(value: string): void {
@@ -181,7 +182,7 @@ export class DocumentFormPage<S extends DocumentFormState = DocumentFormState> e
   /** "立即购买" and "立即提交". */
   check(): void {
     const refusal =
-      this.state.address === NO_ADDRESS ? '请先选择地址' : this.checkDocument() || (this.state.content.trim() === '' ? '请先输入内容' : '');
+      this.state.address === NO_ADDRESS ? NO_ADDRESS_TEXT : this.checkDocument() || (this.state.content.trim() === '' ? NO_CONTENT_TEXT : '');
     if (refusal) {
       this.$.toast(refusal);
       return;
@@ -215,8 +216,8 @@ export class DocumentFormPage<S extends DocumentFormState = DocumentFormState> e
     });
   }
 
-  /** The hotline of the store, else the one of the settings. */
-  protected hotline(): string {
-    return text(this.store.get(STORE_KEYS.phoneNumber)) || this.ctx.settings.hotline;
+  /** "客服" of a form that dials: the stored hotline when it can be dialled, else the built-in one; the phone asks first. */
+  callService(): void {
+    void this.ctx.platform.phone.dial(serviceHotline(this.store.get(STORE_KEYS.phoneNumber), this.ctx.settings.hotline));
   }
 }

@@ -39,6 +39,7 @@ export default class DocumentsPage extends DocumentFormPage<DocumentsState> {
         allowanceName: '文书审核权限',
         popupTitle: '文书审核确认',
         hint: '请详细描述您文书的基本情况和主要疑问内容，请不要输入当事人姓名、身份证号等隐私信息',
+        service: 'contact',
       },
       { userdata: { path: '' }, document_file: '', upFiletext: UPLOAD_IDLE_TEXT },
     );

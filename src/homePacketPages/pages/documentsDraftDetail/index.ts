@@ -13,13 +13,9 @@ export default class DocumentsDraftDetailPage extends DocumentFormPage {
         allowanceName: '文书起草权限',
         popupTitle: '文书起草确认',
         hint: '请大致描述您所需要文书的主要需求，请不要输入当事人姓名、身份证号等隐私信息',
+        service: 'dial',
       },
       {},
     );
-  }
-
-  /** "客服" of the purchase bar: the phone asks before it dials. */
-  callService(): void {
-    void this.ctx.platform.phone.dial(this.hotline());
   }
 }

@@ -4,7 +4,7 @@ import { Page } from '../../../common/page';
 import { isMobileNumber } from '../../../common/phone';
 import { field, isRecord, text, type Row } from '../../../common/read';
 import type { RegionChoice, RegionId } from '../../../components/region';
-import { emptyRegion, regionAddress, regionForm, selectFirst, NO_ADDRESS_TEXT, type Category, type RegionForm } from '../consulting/index';
+import { emptyRegion, regionAddress, regionForm, regionIds, selectCategory, selectFirst, NO_ADDRESS_TEXT, type Category, type RegionForm } from '../../../common/purchaseForm';
 
 export const NO_REGION = '请选择地区';
 export const NO_MOBILE_TEXT = '请先输入手机号';
@@ -128,8 +128,7 @@ export default class PhoneCounselingPage extends Page<PhoneCounselingState> {
   }
 
   get regionIds(): RegionId[] {
-    const f = this.state.form;
-    return [f.province_id, f.city_id, f.county_id];
+    return regionIds(this.state.form);
   }
 
   regionChange(choice: RegionChoice): void {
@@ -139,10 +138,8 @@ export default class PhoneCounselingPage extends Page<PhoneCounselingState> {
   }
 
   chooseType(index: number): void {
-    const chosen = this.state.typeList[index];
-    if (!chosen) return;
-    this.state.typeList.forEach((c, i) => (c.state = i === index ? 1 : 0));
-    this.state.type = chosen.name;
+    const chosen = selectCategory(this.state.typeList, index);
+    if (chosen) this.state.type = chosen.name;
   }
 
   /** The number field takes digits only, eleven at most. */
