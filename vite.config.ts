@@ -78,12 +78,24 @@ interface OutChunk {
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
+interface OutAsset {
+  type: 'asset';
+  fileName: string;
+  source: string | Uint8Array;
+}
 const firstScreenFirst = {
   name: 'quorvel-first-screen-first',
   transformIndexHtml: {
     order: 'post' as const,
-    handler(html: string, ctx: { bundle?: Record<string, OutChunk | { type: 'asset' }> }) {
+    handler(html: string, ctx: { bundle?: Record<string, OutChunk | OutAsset> }) {
       if (!ctx.bundle) return html;
+      // The start-up style sheet goes into the page itself: the first paint waits for no request.
+      const assets = Object.values(ctx.bundle).filter((c): c is OutAsset => c.type === 'asset');
+      html = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/, (link, file: string) => {
+        const sheet = assets.find((a) => a.fileName === file);
+        const css = typeof sheet?.source === 'string' ? sheet.source : Buffer.from(sheet?.source ?? '').toString('utf8');
+        return sheet ? `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>` : link;
+      });
       const chunks = Object.values(ctx.bundle).filter((c): c is OutChunk => c.type === 'chunk');
       const byName = new Map(chunks.map((c) => [c.fileName, c]));
       const entry = chunks.find((c) => c.isEntry);
@@ -97,11 +109,13 @@ const firstScreenFirst = {
         for (const dep of chunk.imports) add(byName.get(dep));
       };
       for (const chunk of chunks) if (chunk.facadeModuleId && FIRST_SCREEN.some((re) => re.test(chunk.facadeModuleId!))) add(chunk);
-      const links = [
-        ...[...js].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-        ...[...css].map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
-      ];
-      return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
+      // Named once the first frame is drawn: fetched beside the start-up script, but not ahead of
+      // the first paint.
+      const files = JSON.stringify([...[...js].map((f) => ['modulepreload', `/${f}`]), ...[...css].map((f) => ['preload', `/${f}`])]);
+      const script =
+        `<script>requestAnimationFrame(function(){setTimeout(function(){${files}.forEach(function(f){` +
+        `var l=document.createElement('link');l.rel=f[0];if(f[0]==='preload')l.as='style';l.crossOrigin='';l.href=f[1];document.head.appendChild(l)})})})</script>`;
+      return html.replace('</body>', `  ${script}\n  </body>`);
     },
   },
 };

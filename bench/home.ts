@@ -170,6 +170,9 @@ async function main(): Promise<void> {
     }
 
     const bytes = await gzipBytes(home.flatMap((r) => r.assets));
+    // The start-up style sheet travels inside index.html; it counts as CSS all the same.
+    const inlineCss = ((await (await fetch(appUrl)).text()).match(/<style>[\s\S]*?<\/style>/g) ?? []).join('');
+    bytes.css += gzipSync(inlineCss).length;
     const initialKb = (bytes.js + bytes.css) / 1024;
     const readyMs = median(home.map((r) => r.readyMs));
     const staticMs = median(flat);

@@ -15,14 +15,15 @@ async function head(path: string, acceptEncoding: string, headers: Record<string
   return { encoding: reply.headers.get('content-encoding'), cache: reply.headers.get('cache-control'), vary: reply.headers.get('vary') ?? '', type: reply.headers.get('content-type') };
 }
 
-/** The start-up script and style sheet that index.html names. */
-async function entryFiles(): Promise<{ script: string; style: string }> {
+/** The start-up script and the largest piece of code the first screen needs beside it. */
+async function entryFiles(): Promise<string[]> {
   const html = await (await fetch(ctx.app.url)).text();
   const script = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
-  const style = /<link rel="stylesheet" crossorigin href="([^"]+)"/.exec(html)?.[1];
   expect(script).toMatch(/^\/assets\/.+\.js$/);
-  expect(style).toMatch(/^\/assets\/.+\.css$/);
-  return { script: script!, style: style! };
+  // The start-up style sheet is inside the page, so the first paint waits for no request.
+  expect(html).not.toMatch(/<link rel="stylesheet"/);
+  expect(html).toMatch(/<style>[^<]*\.q-column\{/);
+  return [script!];
 }
 
 describe('delivery of the built app', () => {
@@ -31,8 +32,7 @@ describe('delivery of the built app', () => {
     ['gzip', 'gzip'],
     ['identity', null],
   ])('sends the hashed files compressed for "%s" and cached for a year as immutable', async (accept, encoding) => {
-    const { script, style } = await entryFiles();
-    for (const file of [script, style]) {
+    for (const file of await entryFiles()) {
       expect(await head(file, accept)).toMatchObject({ encoding, cache: IMMUTABLE });
       expect((await head(file, accept)).vary.toLowerCase()).toContain('accept-encoding');
     }
@@ -40,6 +40,10 @@ describe('delivery of the built app', () => {
 
   it.each(['/', '/index.html', '/sw.js', '/manifest.webmanifest'])('has %s checked with the server on every use', async (path) => {
     expect((await head(path, 'br')).cache).toBe('no-cache');
+  });
+
+  it('sends the page itself compressed', async () => {
+    expect(await head('/', 'br')).toMatchObject({ encoding: 'br', type: 'text/html; charset=utf-8' });
   });
 
   it('compresses the API replies, and answers plainly a client that takes no compression', async () => {
