@@ -94,6 +94,8 @@ describe('without a network', () => {
     await context.setOffline(false);
     await homeRows(phone).first().waitFor();
     expect(await failureText(phone).count()).toBe(0);
+    // The bar's logo, missing offline, is drawn again.
+    await poll(() => topPage(page).locator('.home__logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.style.visibility !== 'hidden')).toBe(true);
     await scan(page, 'home back online');
     expect(phone.errors).toEqual([]);
     await context.close();
