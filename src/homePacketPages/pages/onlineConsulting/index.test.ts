@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LOGIN_PAGE, NETWORK_FAILURE_TEXT } from '../../../common/keys';
 import { createTestApp, type TestApp } from '../../../testing';
 import type OnlineConsultingPage from './index';
-import { BUY_MEMBER_PAGE, CONSULTING_PAGE, storedUser } from './index';
+import { BUY_MEMBER_PAGE, CONSULTING_PAGE } from './index';
 
 const PATH = '/homePacketPages/pages/onlineConsulting/index';
 const ok = (data: unknown) => ({ code: 200, msg: '', data });
@@ -61,6 +61,7 @@ describe('online consultation introduction', () => {
     ['no stored user', undefined, false],
     ['a stored non-member', JSON.stringify({ id: 1, vip_level: 0 }), true],
     ['a stored member', JSON.stringify({ id: 1, vip_level: 1 }), false],
+    ['a stored user without a level', JSON.stringify({ id: 1 }), false],
     ['an unreadable stored user', '{not json', false],
     ['a stored text that is not a record', JSON.stringify([1, 2]), false],
   ])('shows the membership banner for %s: %s', async (_n, user, shown) => {
@@ -96,18 +97,5 @@ describe('online consultation introduction', () => {
     page.openMember();
     await t.settle();
     expect(t.paths.at(-1)).toBe(BUY_MEMBER_PAGE);
-  });
-});
-
-describe('storedUser', () => {
-  it.each([
-    ['JSON text of a record', '{"vip_level":2}', { vip_level: 2 }],
-    ['a record', { vip_level: 2 }, { vip_level: 2 }],
-    ['empty text', '', ''],
-    ['broken JSON', '{', ''],
-    ['JSON null', 'null', ''],
-    ['a number', 5, ''],
-  ])('reads %s', (_n, value, expected) => {
-    expect(storedUser(value)).toEqual(expected);
   });
 });
