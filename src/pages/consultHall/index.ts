@@ -1,24 +1,18 @@
 import { Page } from '../../common/page';
-import { LOAD_TEXT, TabbedListLoader, TEXT_LOADING, type CategoryTab, type LoadStatus } from '../../common/paging';
+import { TabbedListLoader, type CategoryTab } from '../../common/paging';
+import { CONSULT_CONTENT_PAGE, questionListFields, type QuestionListFields } from '../../common/questions';
 import { rows, type Row } from '../../common/read';
 
-export const CONSULT_CONTENT_PAGE = '/consultPacketPages/pages/consultContent/index';
+export { CONSULT_CONTENT_PAGE };
 export const RELEASE_CONSULT_PAGE = '/consultPacketPages/pages/releaseConsult/index';
 
-export interface ConsultHallState {
+export interface ConsultHallState extends QuestionListFields {
   tabsList: CategoryTab[];
   list: CategoryTab[];
   currentTab: number;
   swiperCurrent: number;
   /** Lasts as long as the page, so the selected tab survives leaving and coming back. */
   category_id: unknown;
-  pageDate: { page: number; limit: number };
-  status: LoadStatus;
-  textInfo: string;
-  loadText: typeof LOAD_TEXT;
-  iconType: string;
-  topBarHeight: number;
-  imgurls: string;
 }
 
 /** The second tab: every published question by category, loaded again on each show. */
@@ -29,13 +23,7 @@ export default class ConsultHallPage extends Page<ConsultHallState> {
     currentTab: 0,
     swiperCurrent: 0,
     category_id: '0',
-    pageDate: { page: 1, limit: 10 },
-    status: 'loading',
-    textInfo: TEXT_LOADING,
-    loadText: LOAD_TEXT,
-    iconType: 'flower',
-    topBarHeight: 0,
-    imgurls: '',
+    ...questionListFields('loading'),
   });
 
   private readonly toast = (t: string) => {

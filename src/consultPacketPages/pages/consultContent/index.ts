@@ -1,51 +1,33 @@
 import type { Query } from '../../../common/navigation';
-import { Page } from '../../../common/page';
-import { LOAD_TEXT, ListLoader, TEXT_EMPTY, TEXT_LOADING, type LoadStatus } from '../../../common/paging';
+import { ListLoader, TEXT_EMPTY } from '../../../common/paging';
 import { dataOf, field, isRecord, num, pagedRows, text, type Row } from '../../../common/read';
-import { COMMENT_PLACEHOLDER, CommentBox, initialCommentBox, replyPlaceholder, type CommentBoxState } from '../../commentBox';
+import { COMMENT_PLACEHOLDER, replyPlaceholder } from '../../commentBox';
+import { ThreadPage, initialThread, type ThreadState } from '../../threadPage';
 
 export const COMMENT_PAGE = '/consultPacketPages/pages/consultDetil/index';
 
-export interface ConsultContentState extends CommentBoxState {
+export interface ConsultContentState extends ThreadState {
   qustionId: string;
   /** 1: read-only (no compose icons, no comments). */
   type: number;
   qustionInfo: Row;
   articles: Row[];
   Pagenum: number;
-  pageDate: { page: number; limit: number };
-  status: LoadStatus;
-  textInfo: string;
-  loadText: typeof LOAD_TEXT;
-  iconType: string;
   /** The answer being commented on. */
   replyId: string;
-  topBarHeight: number;
-  imgurls: string;
 }
 
 /** One question with its lawyers' answers and their first comments; comments and replies in the box. */
-export default class ConsultContentPage extends Page<ConsultContentState> {
+export default class ConsultContentPage extends ThreadPage<ConsultContentState> {
   override state = this.reactive<ConsultContentState>({
     qustionId: '',
     type: 0,
     qustionInfo: {},
     articles: [],
     Pagenum: 0,
-    pageDate: { page: 1, limit: 10 },
-    status: 'nomore',
-    textInfo: TEXT_LOADING,
-    loadText: LOAD_TEXT,
-    iconType: 'flower',
-    ...initialCommentBox(),
+    ...initialThread(),
     replyId: '',
-    topBarHeight: 0,
-    imgurls: '',
   });
-
-  private readonly toast = (t: string) => {
-    if (this.isAlive) this.$.toast(t);
-  };
 
   private readonly answers = new ListLoader({
     form: 'single',
@@ -59,15 +41,10 @@ export default class ConsultContentPage extends Page<ConsultContentState> {
     toast: this.toast,
   });
 
-  readonly box = new CommentBox({
-    state: this.state,
-    answerId: () => this.state.replyId,
-    send: (params) => this.$consultApi.createQuestionReply(params),
-    toast: this.toast,
-    setTimeout: (fn, ms) => this.setTimeout(fn, ms),
-    sent: () => this.answers.reload(),
-    isAlive: () => this.isAlive,
-  });
+  readonly box = this.commentBox(
+    () => this.state.replyId,
+    () => this.answers.reload(),
+  );
 
   get readOnly(): boolean {
     return this.state.type === 1;
@@ -76,12 +53,11 @@ export default class ConsultContentPage extends Page<ConsultContentState> {
   override onLoad(query: Query): void {
     this.state.qustionId = query.id ?? '';
     if (query.type !== undefined) this.state.type = query.type === '1' ? 1 : 0;
-    this.state.topBarHeight = this.ctx.platform.phone.systemInfo().statusBarHeight + 240;
+    this.measureTop(240);
   }
 
   override onShow(): void {
-    this.state.imgurls = this.imgUrl;
-    this.box.shown();
+    super.onShow();
     if (this.state.qustionId === '') {
       // Nothing to ask for: say so rather than spin.
       this.state.textInfo = TEXT_EMPTY;
@@ -111,18 +87,8 @@ export default class ConsultContentPage extends Page<ConsultContentState> {
     this.box.open(text(comment.id) || this.state.replyId, replyPlaceholder(comment));
   }
 
-  input(value: unknown): void {
-    this.box.input(value);
-  }
-
-  /** "发送" */
-  send(): void {
-    this.box.submit();
-  }
-
-  /** A tap outside the box. */
-  closeBox(): void {
-    this.box.close();
+  override closeBox(): void {
+    super.closeBox();
     this.state.replyId = '';
   }
 

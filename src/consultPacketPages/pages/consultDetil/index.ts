@@ -1,42 +1,24 @@
 import type { Query } from '../../../common/navigation';
-import { Page } from '../../../common/page';
-import { LOAD_TEXT, ListLoader, TEXT_EMPTY, TEXT_LOADING, type LoadStatus } from '../../../common/paging';
+import { ListLoader, TEXT_EMPTY } from '../../../common/paging';
 import { dataOf, rows, text, type Row } from '../../../common/read';
-import { COMMENT_PLACEHOLDER, CommentBox, initialCommentBox, replyPlaceholder, type CommentBoxState } from '../../commentBox';
+import { COMMENT_PLACEHOLDER, replyPlaceholder } from '../../commentBox';
 import { answerOfInfo } from '../../thread';
+import { ThreadPage, initialThread, type ThreadState } from '../../threadPage';
 
-export interface ConsultDetilState extends CommentBoxState {
+export interface ConsultDetilState extends ThreadState {
   replayId: string;
   replayInfo: Row;
   replayList: Row[];
-  pageDate: { page: number; limit: number };
-  status: LoadStatus;
-  textInfo: string;
-  loadText: typeof LOAD_TEXT;
-  iconType: string;
-  topBarHeight: number;
-  imgurls: string;
 }
 
 /** One answer with all its comments, paged, and the box to comment on it or reply to a comment. */
-export default class ConsultDetilPage extends Page<ConsultDetilState> {
+export default class ConsultDetilPage extends ThreadPage<ConsultDetilState> {
   override state = this.reactive<ConsultDetilState>({
     replayId: '',
     replayInfo: {},
     replayList: [],
-    pageDate: { page: 1, limit: 10 },
-    status: 'nomore',
-    textInfo: TEXT_LOADING,
-    loadText: LOAD_TEXT,
-    iconType: 'flower',
-    ...initialCommentBox(),
-    topBarHeight: 0,
-    imgurls: '',
+    ...initialThread(),
   });
-
-  private readonly toast = (t: string) => {
-    if (this.isAlive) this.$.toast(t);
-  };
 
   private readonly comments = new ListLoader({
     form: 'single',
@@ -53,24 +35,18 @@ export default class ConsultDetilPage extends Page<ConsultDetilState> {
     toast: this.toast,
   });
 
-  readonly box = new CommentBox({
-    state: this.state,
-    answerId: () => this.state.replayId,
-    send: (params) => this.$consultApi.createQuestionReply(params),
-    toast: this.toast,
-    setTimeout: (fn, ms) => this.setTimeout(fn, ms),
-    sent: () => this.comments.reload(),
-    isAlive: () => this.isAlive,
-  });
+  readonly box = this.commentBox(
+    () => this.state.replayId,
+    () => this.comments.reload(),
+  );
 
   override onLoad(query: Query): void {
     this.state.replayId = query.replayId ?? '';
-    this.state.topBarHeight = this.ctx.platform.phone.systemInfo().statusBarHeight + 276;
+    this.measureTop(276);
   }
 
   override onShow(): void {
-    this.state.imgurls = this.imgUrl;
-    this.box.shown();
+    super.onShow();
     if (this.state.replayId !== '') this.comments.reload();
     else this.state.textInfo = TEXT_EMPTY;
   }
@@ -89,18 +65,5 @@ export default class ConsultDetilPage extends Page<ConsultDetilState> {
   replyTo(comment: Row): void {
     if (this.state.replayId === '') return;
     this.box.open(text(comment.id) || this.state.replayId, replyPlaceholder(comment));
-  }
-
-  input(value: unknown): void {
-    this.box.input(value);
-  }
-
-  /** "发送" */
-  send(): void {
-    this.box.submit();
-  }
-
-  closeBox(): void {
-    this.box.close();
   }
 }

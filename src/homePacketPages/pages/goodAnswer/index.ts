@@ -1,8 +1,9 @@
 import { Page } from '../../../common/page';
 import { LOAD_TEXT, TabbedListLoader, TEXT_LOADING, type CategoryTab, type LoadStatus } from '../../../common/paging';
+import { CONSULT_CONTENT_PAGE } from '../../../common/questions';
 import { isOk, rows, type Row } from '../../../common/read';
 
-export const CONSULT_CONTENT_PAGE = '/consultPacketPages/pages/consultContent/index';
+export { CONSULT_CONTENT_PAGE };
 
 export interface GoodAnswerState {
   tabsList: CategoryTab[];

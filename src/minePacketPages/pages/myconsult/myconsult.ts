@@ -1,21 +1,15 @@
 import { Page } from '../../../common/page';
-import { buildTabs, LOAD_TEXT, ListLoader, TEXT_LOADING, type CategoryTab, type LoadStatus } from '../../../common/paging';
+import { buildTabs, ListLoader, TEXT_LOADING, type CategoryTab } from '../../../common/paging';
+import { CONSULT_CONTENT_PAGE, questionListFields, type QuestionListFields } from '../../../common/questions';
 import { dataOf, isOk, messageOf, rows, type Row } from '../../../common/read';
 
-export const CONSULT_CONTENT_PAGE = '/consultPacketPages/pages/consultContent/index';
+export { CONSULT_CONTENT_PAGE };
 
-export interface MyconsultState {
+export interface MyconsultState extends QuestionListFields {
   /** "全部" and the categories; the first entry holds the rows. */
   list: CategoryTab[];
   current: number;
   category_id: string;
-  pageDate: { page: number; limit: number };
-  status: LoadStatus;
-  textInfo: string;
-  loadText: typeof LOAD_TEXT;
-  iconType: string;
-  topBarHeight: number;
-  imgurls: string;
 }
 
 /** The questions the member published, from page 1 on every show. */
@@ -24,13 +18,7 @@ export default class MyconsultPage extends Page<MyconsultState> {
     list: [],
     current: 0,
     category_id: '0',
-    pageDate: { page: 1, limit: 10 },
-    status: 'loading',
-    textInfo: TEXT_LOADING,
-    loadText: LOAD_TEXT,
-    iconType: 'flower',
-    topBarHeight: 0,
-    imgurls: '',
+    ...questionListFields('loading'),
   });
 
   private readonly toast = (t: string) => {
