@@ -1,9 +1,8 @@
-import { EmailSaver } from '../../../common/emailSetting';
 import type { Query } from '../../../common/navigation';
 import { ORDER_TYPES } from '../../../common/orders';
 import { Page } from '../../../common/page';
 import { dataOf, field, isOk, list, messageOf, num, rows, text, type Row } from '../../../common/read';
-import { TEMPLATE_EMAIL_TEXTS } from './email';
+import { TemplateEmailPopup } from './email';
 
 export const DETAIL_PAGE = ORDER_TYPES.Template.purchasePage;
 export const ORDERS_PAGE = ORDER_TYPES.Template.listPage!;
@@ -64,7 +63,7 @@ export default class TemplatePage extends Page<TemplateState> {
 
   // A reply for a list emptied since it was asked for (new search or category) is dropped.
   private generation = 0;
-  private readonly emailSaver = new EmailSaver(this.host, TEMPLATE_EMAIL_TEXTS);
+  private readonly emailPopup = new TemplateEmailPopup(this.host, this.state);
 
   override onLoad(_query: Query): void {
     this.state.imgurls = this.imgUrl;
@@ -196,22 +195,16 @@ export default class TemplatePage extends Page<TemplateState> {
   }
 
   openEmail(): void {
-    this.state.emailshow = true;
+    this.emailPopup.open();
   }
 
   closeEmail(): void {
-    this.state.emailshow = false;
+    this.emailPopup.close();
   }
 
-  /** "确认" of the e-mail popup. */
+  /** "确认" of the e-mail popup: the bar goes once an address is on record. */
   editgoemail(): void {
-    this.throttle('email', () => {
-      void this.emailSaver.save(this.state.email).then((saved) => {
-        if (saved === undefined) return;
-        this.state.emailBtn = false;
-        this.state.emailshow = false;
-      });
-    });
+    this.emailPopup.confirm(() => (this.state.emailBtn = false));
   }
 
   rowTap(row: Row): void {

@@ -1,9 +1,8 @@
-import { EmailSaver } from '../../../common/emailSetting';
 import type { Query } from '../../../common/navigation';
 import { OrderFlow } from '../../../common/orders';
 import { Page } from '../../../common/page';
 import { dataOf, field, isOk, isRecord, messageOf, text, type Row } from '../../../common/read';
-import { TEMPLATE_EMAIL_TEXTS } from '../template/email';
+import { TemplateEmailPopup } from '../template/email';
 
 export const ORDERING_TEXT = '支付中...';
 export const DOWNLOADING_TEXT = '正在下载……';
@@ -57,7 +56,7 @@ export default class TemplatepayPage extends Page<TemplatepayState> {
   });
 
   private readonly flow = new OrderFlow(this.host);
-  private readonly emailSaver = new EmailSaver(this.host, TEMPLATE_EMAIL_TEXTS);
+  private readonly emailPopup = new TemplateEmailPopup(this.host, this.state);
   private downloading = false;
 
   override onLoad(query: Query): void {
@@ -222,22 +221,15 @@ export default class TemplatepayPage extends Page<TemplatepayState> {
   }
 
   openEmail(): void {
-    this.state.email = this.state.address ?? '';
-    this.state.emailshow = true;
+    this.emailPopup.open(this.state.address ?? '');
   }
 
   closeEmail(): void {
-    this.state.emailshow = false;
+    this.emailPopup.close();
   }
 
   /** "确认" of the e-mail popup: the new address is the one shown. */
   editgoemail(): void {
-    this.throttle('email', () => {
-      void this.emailSaver.save(this.state.email).then((saved) => {
-        if (saved === undefined) return;
-        this.state.address = saved;
-        this.state.emailshow = false;
-      });
-    });
+    this.emailPopup.confirm((saved) => (this.state.address = saved));
   }
 }
