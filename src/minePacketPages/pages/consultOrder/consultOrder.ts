@@ -1,34 +1,7 @@
 import type { AppContext } from '../../../common/context';
 import { OrderListPage, fourTabs } from '../../../common/orderList';
-import { rowState } from '../../../common/orders';
-import { num, text, type Row } from '../../../common/read';
-
-export interface Label {
-  text: string;
-  highlight?: boolean;
-}
-
-/** The detail lines of a consultation order; without creation details only amount and time show. */
-export function consultLines(row: Row): [string, unknown][] {
-  const ex = row.ex && typeof row.ex === 'object' ? (row.ex as Row) : null;
-  const lines: [string, unknown][] = [];
-  if (ex) lines.push(['咨询类型：', ex.type_name]);
-  if (text(row.lawyerneme) !== '') lines.push(['服务律师：', row.lawyerneme]);
-  if (ex) lines.push(['咨询地址：', ex.query_address]);
-  lines.push(['付款金额：', `￥${text(row.cashfee)}`], ['创建时间：', row.created_at]);
-  return lines;
-}
-
-/** The state texts both consultation lists share: unpaid, refunded, cancelled. */
-export function commonLabel(row: Row): Label | undefined {
-  const s = rowState(row);
-  if (s.cancelled) return { text: '已取消' };
-  if (s.payable) return { text: '待付款' };
-  if (s.refunded) return { text: '退款完成' };
-  return undefined;
-}
-
-export const paidWith = (row: Row, status: number) => num(row.pay_status, NaN) === 2 && num(row.status, NaN) === status;
+import { commonLabel, orderLines, paidWith, type RowLabel } from '../../../common/orderRows';
+import type { Row } from '../../../common/read';
 
 /** The phone consultation orders: the lawyer calls, so "点击咨询" is the customer-service button. */
 export default class ConsultOrderPage extends OrderListPage {
@@ -36,7 +9,7 @@ export default class ConsultOrderPage extends OrderListPage {
     super(ctx, path, { orderType: 'consult', tabs: fourTabs('咨询中'), loadOnLoad: true });
   }
 
-  labels(row: Row): Label[] {
+  labels(row: Row): RowLabel[] {
     const common = commonLabel(row);
     if (common) return [common];
     if (paidWith(row, 1)) return [{ text: '咨询中', highlight: true }];
@@ -44,8 +17,8 @@ export default class ConsultOrderPage extends OrderListPage {
     return [];
   }
 
-  lines(row: Row): [string, unknown][] {
-    return consultLines(row);
+  lines(row: Row): [string, string][] {
+    return orderLines(row, '服务律师：');
   }
 
   /** A paid call in progress offers the customer-service contact. */

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../../common/context';
 import { OrderListPage, fourTabs } from '../../../common/orderList';
+import { commonLabel, orderLines, paidWith, type RowLabel } from '../../../common/orderRows';
 import { text, type Row } from '../../../common/read';
-import { commonLabel, consultLines, paidWith, type Label } from '../consultOrder/consultOrder';
 
 export const CHAT_PAGE = '/minePacketPages/pages/message/messagePeople/messagePeople';
 
@@ -11,7 +11,7 @@ export default class CutonlineOrderPage extends OrderListPage {
     super(ctx, path, { orderType: 'nonline', tabs: fourTabs('咨询中') });
   }
 
-  labels(row: Row): Label[] {
+  labels(row: Row): RowLabel[] {
     const common = commonLabel(row);
     if (common) return [common];
     if (paidWith(row, 1)) return [{ text: '待分配', highlight: true }];
@@ -20,8 +20,8 @@ export default class CutonlineOrderPage extends OrderListPage {
     return [];
   }
 
-  lines(row: Row): [string, unknown][] {
-    return consultLines(row);
+  lines(row: Row): [string, string][] {
+    return orderLines(row, '服务律师：');
   }
 
   /** Only a consultation in progress with an assigned lawyer can be opened. */

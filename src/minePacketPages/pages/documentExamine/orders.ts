@@ -4,8 +4,8 @@
  */
 import type { AppContext } from '../../../common/context';
 import { OrderListPage, fourTabs } from '../../../common/orderList';
-import { rowState } from '../../../common/orders';
-import { isRecord, num, text, type Row } from '../../../common/read';
+import { commonLabel, orderLines, paidWith, type RowLabel } from '../../../common/orderRows';
+import { text, type Row } from '../../../common/read';
 
 export const DOCUMENT_PAGE = '/minePacketPages/pages/documentExaminePay/index';
 
@@ -22,10 +22,7 @@ export interface DocumentListTexts {
 export const REVIEW_TEXTS: DocumentListTexts = { title: '审核订单', working: '审核中', done: '审核完成', lawyer: '审核律师：' };
 export const DRAFT_TEXTS: DocumentListTexts = { title: '起草订单', working: '起草中', done: '起草完成', lawyer: '起草律师：' };
 
-export interface RowLabel {
-  text: string;
-  highlight?: boolean;
-}
+export type { RowLabel };
 
 /** What a row offers besides paying and cancelling. */
 export type RowAction = 'consult' | 'document' | null;
@@ -42,41 +39,23 @@ export class DocumentOrdersPage extends OrderListPage {
 
   /** The state label at the right of the first line; none for an unknown combination. */
   labels(row: Row): RowLabel[] {
-    const { payable, cancelled, refunded } = rowState(row);
-    if (cancelled) return [{ text: '已取消' }];
-    if (payable) return [{ text: '待付款' }];
-    if (refunded) return [{ text: '退款完成' }];
-    if (num(row.pay_status, NaN) !== 2) return [];
-    switch (num(row.status, NaN)) {
-      case 1:
-        return [{ text: this.texts.working, highlight: true }];
-      case 2:
-        return [{ text: this.texts.done }];
-      case 4:
-        return [{ text: '服务完成' }];
-      default:
-        return [];
-    }
+    const common = commonLabel(row);
+    if (common) return [common];
+    if (paidWith(row, 1)) return [{ text: this.texts.working, highlight: true }];
+    if (paidWith(row, 2)) return [{ text: this.texts.done }];
+    if (paidWith(row, 4)) return [{ text: '服务完成' }];
+    return [];
   }
 
   action(row: Row): RowAction {
-    if (num(row.pay_status, NaN) !== 2) return null;
-    const status = num(row.status, NaN);
-    if (status === 1) return 'consult';
-    if (status === 2) return 'document';
+    if (paidWith(row, 1)) return 'consult';
+    if (paidWith(row, 2)) return 'document';
     return null;
   }
 
   /** The detail lines of a row: details only when `extend` was readable, the lawyer when named. */
   lines(row: Row): [string, string][] {
-    const ex = isRecord(row.ex) ? row.ex : null;
-    const out: [string, string][] = [];
-    if (ex) out.push(['咨询类型：', text(ex.type_name)]);
-    if (text(row.lawyerneme) !== '') out.push([this.texts.lawyer, text(row.lawyerneme)]);
-    if (ex) out.push(['咨询地址：', text(ex.query_address)]);
-    out.push(['付款金额：', `￥${text(row.cashfee)}`]);
-    out.push(['创建时间：', text(row.created_at)]);
-    return out;
+    return orderLines(row, this.texts.lawyer);
   }
 
   /** "查看文书". */
