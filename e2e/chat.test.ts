@@ -135,21 +135,29 @@ describe('messages and chat', () => {
     await preview.tap();
     await preview.waitFor({ state: 'hidden' });
 
-    // The server drops the socket; what the lawyer writes meanwhile shows once after the reconnect.
+    // The server drops the socket and refuses new ones for a while; what the lawyer writes meanwhile
+    // shows once after the reconnect.
+    const pair = `${memberId}:${LAWYER}`;
     await box.fill('');
-    expect(await sandboxPost('/sandbox/chat/drop', { pair: `${memberId}:${LAWYER}` })).toMatchObject({ ok: true, dropped: 1 });
-    await chat.getByRole('button', { name: '连接已断开，点击重新连接' }).waitFor();
+    expect(await sandboxPost('/sandbox/chat/drop', { pair, hold: true })).toMatchObject({ ok: true, dropped: 1 });
+    const down = chat.getByRole('button', { name: '连接已断开，点击重新连接' });
+    await down.waitFor();
     const missed = '这是您断线期间律师发来的消息';
-    expect(await sandboxPost('/sandbox/chat/answer', { pair: `${memberId}:${LAWYER}`, content: missed })).toMatchObject({ ok: true });
+    expect(await sandboxPost('/sandbox/chat/answer', { pair, content: missed })).toMatchObject({ ok: true });
     await shot(page, 'chat-7-dropped');
     await scan(page, 'dropped connection');
     await box.fill('断线时写的');
     await chat.getByRole('button', { name: '发送', exact: true }).tap();
     await toast(page, '正在连接聊天服务，请稍后再发送').waitFor();
     expect(await box.inputValue()).toBe('断线时写的');
-    // The tap started the new connection (else the heartbeat would); the history fills the gap.
-    await chat.getByText(missed).waitFor({ timeout: 15000 });
-    await chat.getByRole('button', { name: '连接已断开，点击重新连接' }).waitFor({ state: 'hidden' });
+    // That attempt is refused too; once the server is back, a tap on the bar reconnects.
+    await down.waitFor();
+    expect(await chat.getByText(missed).count()).toBe(0);
+    expect(await sandboxPost('/sandbox/chat/resume', { pair })).toEqual({ ok: true });
+    // The heartbeat may reconnect first; then there is no bar left to tap.
+    await down.tap({ timeout: 3000 }).catch(() => undefined);
+    await chat.getByText(missed).waitFor();
+    await down.waitFor({ state: 'hidden' });
     await page.waitForTimeout(1500);
     expect(await chat.getByText(missed).count()).toBe(1);
     await chat.getByRole('button', { name: '发送', exact: true }).tap();

@@ -206,6 +206,18 @@ describe('dropping a conversation from the server side', () => {
     await other.close();
   });
 
+  it('with hold, refuses new connections until resumed', async () => {
+    const post = (path: string, body: unknown) => fetch(`${sb.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const query = `uid=${memberId}u&to_uid=${LAWYER}w&token=${token(member)}`;
+    expect(await (await post('/sandbox/chat/drop', { pair: `${memberId}:${LAWYER}`, hold: true })).json()).toMatchObject({ ok: true });
+    await expect(open(query)).rejects.toThrow(/503/);
+    const other = await open(`uid=${memberId}u&to_uid=3w&token=${token(member)}`);
+    await other.close();
+    expect(await (await post('/sandbox/chat/resume', { pair: `${memberId}:${LAWYER}` })).json()).toEqual({ ok: true });
+    const again = await open(query);
+    await again.close();
+  });
+
   it.each([
     ['a malformed pair', { pair: 'x' }, {}, 400],
     ['another origin', { pair: '1:1' }, { origin: 'http://evil.test' }, 403],

@@ -1,5 +1,5 @@
 // The chat socket: authenticated by the login token, messages stored for chatLogInfo, and a lawyer bot.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Db } from './db';
 import type { ChatHub, UserRow } from './context';
@@ -26,6 +26,8 @@ const BOT_ANSWERS = [
 export class ChatServer implements ChatHub {
   private readonly peers = new Map<string, Set<Peer>>();
   private readonly botTimers = new Set<NodeJS.Timeout>();
+  /** Conversations whose new connections are refused, as during an outage. */
+  private readonly held = new Set<string>();
 
   constructor(
     private readonly db: Db,
@@ -112,16 +114,42 @@ export class ChatServer implements ChatHub {
   }
 
   register(app: FastifyInstance, originOf: (req: FastifyRequest) => string): void {
-    // For journeys and the console: drop a conversation's sockets. Same origin (or none) only.
-    app.post('/sandbox/chat/drop', (req, reply) => {
+    // For journeys and the console: drop a conversation's sockets (and, with `hold`, refuse new ones
+    // until resumed), as an outage would. Same origin (or none) only.
+    const pairOf = (req: FastifyRequest, reply: FastifyReply): [number, number] | null => {
       const origin = req.headers.origin;
-      if (origin !== undefined && origin !== originOf(req)) return reply.code(403).send({ ok: false });
+      if (origin !== undefined && origin !== originOf(req)) {
+        void reply.code(403).send({ ok: false });
+        return null;
+      }
       const body = (req.body ?? {}) as Record<string, unknown>;
       const pair = /^(\d{1,12}):(\d{1,12})$/.exec(typeof body.pair === 'string' ? body.pair : '');
-      if (!pair) return reply.code(400).send({ ok: false });
-      return reply.send({ ok: true, dropped: this.dropConnections(Number(pair[1]), Number(pair[2])) });
+      if (!pair) {
+        void reply.code(400).send({ ok: false });
+        return null;
+      }
+      return [Number(pair[1]), Number(pair[2])];
+    };
+    app.post('/sandbox/chat/drop', (req, reply) => {
+      const pair = pairOf(req, reply);
+      if (!pair) return reply;
+      if ((req.body as Record<string, unknown>).hold === true) this.held.add(this.key(...pair));
+      return reply.send({ ok: true, dropped: this.dropConnections(...pair) });
     });
-    app.get('/chat/ws', { websocket: true }, (socket: WebSocket, req: FastifyRequest) => {
+    app.post('/sandbox/chat/resume', (req, reply) => {
+      const pair = pairOf(req, reply);
+      if (!pair) return reply;
+      this.held.delete(this.key(...pair));
+      return reply.send({ ok: true });
+    });
+    const refuseHeld = async (req: FastifyRequest, reply: FastifyReply) => {
+      const q = req.query as Record<string, unknown>;
+      const user = userByToken(this.db, typeof q.token === 'string' ? q.token : null);
+      const lawyer = /^(\d{1,12})w$/.exec(typeof q.to_uid === 'string' ? q.to_uid : '');
+      // Refused before the upgrade: the client never sees the connection open.
+      if (user && lawyer && this.held.has(this.key(user.id, Number(lawyer[1])))) await reply.code(503).send();
+    };
+    app.get('/chat/ws', { websocket: true, preValidation: refuseHeld }, (socket: WebSocket, req: FastifyRequest) => {
       const q = req.query as Record<string, unknown>;
       const user = userByToken(this.db, typeof q.token === 'string' ? q.token : null);
       const uid = typeof q.uid === 'string' ? q.uid : '';

@@ -78,6 +78,25 @@ export function mergeHistory(current: ChatMessage[], history: Row[]): ChatMessag
     .map((e) => e.m);
 }
 
+const TIME_GAP_MIN = 5;
+
+/** Minutes of a "2024-05-12 16:40" time text, or NaN. */
+function minutesOf(v: unknown): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(text(v));
+  return m ? Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5]) / 60000 : NaN;
+}
+
+/**
+ * The time shown above a message: its `created_at` when it opens the conversation or comes five
+ * minutes or more after the message before it; "" otherwise, and for messages without a time.
+ */
+export function timeAbove(previousTime: unknown, m: Row): string {
+  const at = minutesOf(m.created_at);
+  if (Number.isNaN(at)) return '';
+  const before = minutesOf(previousTime);
+  return Number.isNaN(before) || at - before >= TIME_GAP_MIN ? text(m.created_at).slice(0, 16) : '';
+}
+
 /** The stored user record: a JSON text written by the mine screen, or (tolerated) a record. */
 export function storedUser(v: unknown): Row {
   if (isRecord(v)) return v;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../../../testing';
 import type { RecordedRequest } from '../../../../platform/memory/backend';
 import type MessagePeoplePage from './messagePeople';
-import { mergeHistory, keyed, type ChatMessage } from './chat';
+import { localTime } from './messagePeople';
+import { mergeHistory, keyed, timeAbove, type ChatMessage } from './chat';
 
 const PATH = '/minePacketPages/pages/message/messagePeople/messagePeople';
 const ME = 15;
@@ -153,7 +154,7 @@ describe('sending text', () => {
     s.mymsg = '律师您好';
     p.sendmsg(0);
     expect(s.mymsg).toBe('');
-    expect(s.datalist.at(-1)).toMatchObject({ content: '律师您好', sendState: 'sending', userheadimgurl: USER.headimgurl });
+    expect(s.datalist.at(-1)).toMatchObject({ content: '律师您好', sendState: 'sending', userheadimgurl: USER.headimgurl, created_at: localTime(t.now()) });
     await t.settle();
     expect(t.socket.sent.at(-1)).toBe('{"sender":"15u","content":"律师您好","recipient":"8w","con_type":0,"send_type":1,"headerimage":"https://img.quorvel.test/me.png"}');
     expect(s.datalist.at(-1)).toMatchObject({ sendState: 'sent' });
@@ -387,5 +388,23 @@ describe('merging history', () => {
     current[2].sendState = 'sent';
     const merged = mergeHistory(current, [m(2), m(3, { content: '我', send_type: 1 }), m(4)]);
     expect(merged.map((x) => x.id ?? x.content)).toEqual([1, 2, '失败的', 3, 4]);
+  });
+});
+
+describe('time above a message', () => {
+  it('writes a sent message\'s time as the backend writes times', () => {
+    expect(localTime(Date.UTC(2026, 11, 24, 1, 5))).toBe('2026-12-24 09:05');
+  });
+
+  it.each([
+    [undefined, '2026-12-20 09:30', '2026-12-20 09:30'],
+    ['2026-12-20 09:30', '2026-12-20 09:34', ''],
+    ['2026-12-20 09:30', '2026-12-20 09:35', '2026-12-20 09:35'],
+    ['2026-12-19 23:58', '2026-12-20 00:03', '2026-12-20 00:03'],
+    ['not a time', '2026-12-20 09:35', '2026-12-20 09:35'],
+    ['2026-12-20 09:30', undefined, ''],
+    ['2026-12-20 09:30', 1766222100, ''],
+  ])('after %j, a message of %j shows %j', (before, at, shown) => {
+    expect(timeAbove(before, { created_at: at })).toBe(shown);
   });
 });

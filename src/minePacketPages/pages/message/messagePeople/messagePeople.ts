@@ -20,6 +20,13 @@ export type HistoryStatus = 'loadmore' | 'loading' | 'nomore';
 export type LinkState = 'connecting' | 'open' | 'closed';
 
 export const HEARTBEAT_MS = 10000;
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** A sent message's time, written as the backend writes times ("2024-05-12 16:40"). */
+export function localTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
 export const TEXT_EMPTY_MESSAGE = '请输入再发送!';
 export const TEXT_CONNECTING = '连接中…';
 export const TEXT_WAIT_CONNECTION = '正在连接聊天服务，请稍后再发送';
@@ -280,7 +287,11 @@ export default class MessagePeoplePage extends Page<MessagePeopleState> {
     }
     const content = conType === 0 ? this.state.mymsg : this.state.uploadfile;
     if (conType === 0) this.state.mymsg = '';
-    const message = keyed({ ...outgoing(this.me, plainId(this.state.id), content, conType, this.headimgurl), userheadimgurl: this.headimgurl });
+    const message = keyed({
+      ...outgoing(this.me, plainId(this.state.id), content, conType, this.headimgurl),
+      userheadimgurl: this.headimgurl,
+      created_at: localTime(this.ctx.platform.timers.now()),
+    });
     message.sendState = 'sending';
     this.state.datalist.push(message);
     this.gobottom();
