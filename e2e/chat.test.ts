@@ -99,11 +99,14 @@ describe('messages and chat', () => {
 
     // A text goes out at once and the lawyer bot answers.
     const box = chat.getByRole('textbox', { name: '消息内容' });
-    await box.fill('您好，我想咨询劳动合同的问题');
+    // Markup typed into a message stays text.
+    const typed = '您好，我想咨询<b>劳动合同</b>的问题';
+    await box.fill(typed);
     await chat.getByRole('button', { name: '发送', exact: true }).tap();
     expect(await box.inputValue()).toBe('');
     const mine = chat.locator('.talk__row--mine');
-    await mine.last().getByText('您好，我想咨询劳动合同的问题').waitFor();
+    await mine.last().getByText(typed).waitFor();
+    expect(await mine.last().locator('b').count()).toBe(0);
     await chat.locator('.talk__row:not(.talk__row--mine)').last().getByText('您好，我在的，请问有什么可以帮您？').waitFor();
     await poll(atEnd).toBe(true);
     await shot(page, 'chat-3-answered');
