@@ -56,7 +56,8 @@ const offlineApp = VitePWA({
   workbox: {
     // The manifest and its icons are added by the plugin itself.
     globPatterns: ['**/*.{html,js,css,woff2,svg}'],
-    globIgnores: ['fixtures/**'],
+    globIgnores: ['fixtures/**', 'sw-bypass.js'],
+    importScripts: ['sw-bypass.js'],
     navigateFallback: 'index.html',
     // The backend, uploads, pictures, the chat socket and the stand-ins always go to the network.
     navigateFallbackDenylist: [/^\/(api|oss|tavik|chat|sandbox|wechat)(\/|$)/],

@@ -112,6 +112,17 @@ describe('without a network', () => {
     expect(cached).toContain('/index.html');
     expect(cached.some((u) => u.startsWith('/assets/') && u.endsWith('.js'))).toBe(true);
     expect(cached.filter((u) => /^\/(api|oss|tavik|chat|sandbox|wechat)\//.test(u))).toEqual([]);
+    // Once it controls the app, the backend's replies go past the worker without waking it.
+    await phone.page.reload();
+    await homeRows(phone).first().waitFor();
+    const routed = await phone.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => new URL(r.name).pathname.startsWith('/api/'))
+        .map((r) => (r as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType),
+    );
+    expect(routed.length).toBeGreaterThan(0);
+    expect(new Set(routed)).toEqual(new Set(['network']));
     // The stand-ins' pages are the sandbox's own, not the app's shell.
     const consoleHtml = await phone.page.evaluate(async () => (await fetch('/sandbox/')).text());
     expect(consoleHtml).not.toContain('id="app"');
