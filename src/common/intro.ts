@@ -1,6 +1,6 @@
 /**
  * What the introductions of the paid services (online consultation, document review and drafting)
- * share: the stored user they read, the membership check, the footer hotline and the fixed texts.
+ * share: the membership check, the footer hotline and the fixed texts.
  */
 import type { AppContext } from './context';
 import { STORE_KEYS } from './keys';
@@ -29,18 +29,6 @@ export const introFeatures = (talkIcon: string): IntroFeature[] => [
 ];
 
 export const GUARANTEES = ['律师未接单，系统将自动退款', '律师接单后，未进行交流，可在订单结束后申请退款', '律师将在3小时以内接单'] as const;
-
-/** The stored "user" is JSON text written by the mine screen (a record from older builds); anything else is no user. */
-export function storedUser(value: unknown): Row | '' {
-  if (isRecord(value)) return value;
-  if (typeof value !== 'string' || value === '') return '';
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isRecord(parsed) ? parsed : '';
-  } catch {
-    return '';
-  }
-}
 
 /** The membership offer is for a stored user below level 1; without a user or a level there is none. */
 export function belowMembership(user: Row | ''): boolean {

@@ -4,7 +4,8 @@
  * in the texts and pictures of `IntroConfig`.
  */
 import type { AppContext } from '../../../common/context';
-import { BUY_MEMBER_PAGE, belowMembership, footerHotline, introFeatures, storedUser, type IntroStep } from '../../../common/intro';
+import { BUY_MEMBER_PAGE, belowMembership, footerHotline, introFeatures, type IntroStep } from '../../../common/intro';
+import { storedUser } from '../../../common/user';
 import { STORE_KEYS } from '../../../common/keys';
 import type { Query } from '../../../common/navigation';
 import { Page } from '../../../common/page';

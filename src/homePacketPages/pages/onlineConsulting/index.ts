@@ -1,10 +1,11 @@
-import { BUY_MEMBER_PAGE, belowMembership, footerHotline, introFeatures, storedUser, type IntroFeature, type IntroStep } from '../../../common/intro';
+import { BUY_MEMBER_PAGE, belowMembership, footerHotline, introFeatures, type IntroFeature, type IntroStep } from '../../../common/intro';
+import { storedUser } from '../../../common/user';
 import { STORE_KEYS } from '../../../common/keys';
 import type { Query } from '../../../common/navigation';
 import { Page } from '../../../common/page';
 import { num, text, type Row } from '../../../common/read';
 
-export { BUY_MEMBER_PAGE, storedUser };
+export { BUY_MEMBER_PAGE };
 export const CONSULTING_PAGE = '/homePacketPages/pages/consulting/index';
 
 export type Feature = IntroFeature;

@@ -2,6 +2,7 @@ import type { RegionChoice, RegionNode } from '../../../components/region';
 import { STORE_KEYS } from '../../../common/keys';
 import { hasToken } from '../../../common/openPage';
 import { Page } from '../../../common/page';
+import { storedUser } from '../../../common/user';
 import { field, isOk, isRecord, messageOf, text, type Row } from '../../../common/read';
 
 export const MY_PHONE_PAGE = '/minePacketPages/pages/myPhone/myPhone';
@@ -44,17 +45,6 @@ export function regionIdsOf(tree: RegionNode[], names: readonly string[]): (stri
 }
 
 const initialUser = (): Row => ({ city: '', phone: '', name: '', sex: '', headimgurl: '' });
-
-function storedUser(value: unknown): Row | undefined {
-  if (isRecord(value)) return value;
-  if (typeof value !== 'string' || value === '') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isRecord(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Personal information: picture, sex, city and phone, saved together. */
 export default class MyCenterPage extends Page<MyCenterState> {

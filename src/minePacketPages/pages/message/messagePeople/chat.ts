@@ -1,6 +1,6 @@
 // Pure pieces of the conversation: identities, the wire message, and merging history with what the
 // page already shows. Kept apart from the page so the bench can draw with them too.
-import { isRecord, num, text, type Row } from '../../../../common/read';
+import { num, text, type Row } from '../../../../common/read';
 
 export type SendState = 'sending' | 'sent' | 'failed';
 
@@ -95,16 +95,4 @@ export function timeAbove(previousTime: unknown, m: Row): string {
   if (Number.isNaN(at)) return '';
   const before = minutesOf(previousTime);
   return Number.isNaN(before) || at - before >= TIME_GAP_MIN ? text(m.created_at).slice(0, 16) : '';
-}
-
-/** The stored user record: a JSON text written by the mine screen, or (tolerated) a record. */
-export function storedUser(v: unknown): Row {
-  if (isRecord(v)) return v;
-  if (typeof v !== 'string' || v === '') return {};
-  try {
-    const parsed: unknown = JSON.parse(v);
-    return isRecord(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
 }

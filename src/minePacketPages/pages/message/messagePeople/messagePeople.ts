@@ -10,10 +10,10 @@ import {
   mergeHistory,
   outgoing,
   plainId,
-  storedUser,
   webUrl,
   type ChatMessage,
 } from './chat';
+import { storedUser } from '../../../../common/user';
 
 export type HistoryStatus = 'loadmore' | 'loading' | 'nomore';
 /** The chat connection as the member sees it. */
@@ -87,7 +87,7 @@ export default class MessagePeoplePage extends Page<MessagePeopleState> {
 
   override onLoad(query: Query): void {
     this.state.imgurls = this.imgUrl;
-    this.state.userdata = storedUser(this.store.get(STORE_KEYS.user));
+    this.state.userdata = storedUser(this.store.get(STORE_KEYS.user)) || {};
     this.state.id = query.to_uid ?? '';
     if (plainId(this.state.id) === '') {
       this.state.blocked = TEXT_NO_PEER;
