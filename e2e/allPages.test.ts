@@ -214,6 +214,7 @@ describe('every registered page, drawn with the demo data', () => {
 
   it.each(PAGES.map((p, i) => ({ n: i + 1, path: p.path, name: short(p.path) })))('$n $name has no serious finding and names every tappable', async ({ n, path, name }) => {
     const { page } = phone;
+    const errorsBefore = phone.errors.length;
     const visit = (await needs[path]?.()) ?? { query: {} };
     const query = new URLSearchParams(visit.query).toString();
     // A fresh start at each address: the hash alone does not navigate within a running app.
@@ -240,7 +241,7 @@ describe('every registered page, drawn with the demo data', () => {
 
     await scan(page, path);
     expect(await page.evaluate(unnamedTappables), `unnamed tappables on ${path}`).toEqual([]);
-    expect(phone.errors, `errors on ${path}`).toEqual([]);
+    expect(phone.errors.slice(errorsBefore), `errors on ${path}`).toEqual([]);
   });
 
 });
