@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_PAGE } from '../src/common/keys';
-import { api, newPhone, poll, scan, shot, toast, topPage, useApp, waitForTop, type RunningApp } from './helpers';
+import { api, memberToken, newPhone, paySheet, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
 
 const INTRO = '/homePacketPages/pages/onlineConsulting/index';
 const FORM = '/homePacketPages/pages/consulting/index';
@@ -17,17 +17,6 @@ const CHAT = '/minePacketPages/pages/message/messagePeople/messagePeople';
 // The lawyer takes a paid online consultation after 4 s instead of the sandbox's usual 5: long
 // enough to see the order wait, short enough to see it assigned.
 const ctx = useApp({ member: true, sandbox: { assignDelayMs: 4000 } });
-
-/** A WeChat user of its own, logged in the way the app does: no orders, no gift packages. */
-async function newcomerToken(app: RunningApp, openid: string): Promise<string> {
-  const form = { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ allow: 'true', openid, nickname: '新用户' }).toString() };
-  const grant = (await (await fetch(`${app.url}/sandbox/wechat/authorize`, form)).json()) as Record<string, string>;
-  const profile = (await (await fetch(`${app.url}/wechat/sns/userinfo?${new URLSearchParams({ access_token: grant.access_token, openid: grant.openid, lang: 'zh_CN' })}`)).json()) as Record<string, unknown>;
-  const fields = Object.fromEntries(Object.entries(profile).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
-  const reply = await api(app, '/user/login', { ...fields, access_token: grant.access_token });
-  expect(reply.code).toBe(200);
-  return String(reply.data.token);
-}
 
 /** An unpaid online consultation of the member, placed straight through the API. */
 async function unpaidOnlineOrder(token: string): Promise<number> {
@@ -64,7 +53,7 @@ async function tradeNo(token: string, orId: number): Promise<string> {
 
 describe('online consultation', () => {
   it('shows a first-timer the introduction, is paid through the pay sheet and leads to the lawyer once assigned', async () => {
-    const token = await newcomerToken(ctx.app, 'o-e2e-newcomer');
+    const token = await memberToken(ctx.app, { openid: 'o-e2e-newcomer', nickname: '新用户' });
     const { page, errors } = await openAt(token, HOME_PAGE);
     await topPage(page).getByRole('navigation', { name: '服务' }).getByRole('button', { name: '在线咨询' }).waitFor();
     await scan(page, 'home');
@@ -107,10 +96,7 @@ describe('online consultation', () => {
     await scan(page, 'online consultation popup');
     await popup.getByRole('button', { name: '去支付￥39' }).tap();
 
-    const sheet = page.getByRole('dialog', { name: '微信支付' });
-    await sheet.waitFor();
-    await scan(page, 'pay sheet');
-    await sheet.getByRole('button', { name: '确认支付' }).tap();
+    await paySheet(page, { scanAs: 'pay sheet', pay: true });
     await waitForTop(page, RESULT);
     await topPage(page).getByRole('heading', { name: '支付成功' }).waitFor();
     await topPage(page).getByText('查看订单请在“我的-在线咨询”中查看').waitFor();
@@ -252,9 +238,7 @@ describe('consultation order lists', () => {
     await card(orders, cancelNo).waitFor({ state: 'detached' });
 
     await card(orders, payNo).getByRole('button', { name: '立即付款' }).tap();
-    const sheet = page.getByRole('dialog', { name: '微信支付' });
-    await sheet.waitFor();
-    await sheet.getByRole('button', { name: '确认支付' }).tap();
+    await paySheet(page, { pay: true });
     await toast(page, '支付成功！').waitFor();
     await card(orders, payNo).waitFor({ state: 'detached' });
 

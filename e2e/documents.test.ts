@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { api, newPhone, poll, scan, shot, toast, topPage, useApp, waitForTop, type RunningApp } from './helpers';
+import { api, mailsTo, memberToken, newPhone, paySheet, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
 
 const REVIEW_INTRO = '/homePacketPages/pages/documentsAudit/index';
 const REVIEW_FORM = '/homePacketPages/pages/documents/index';
@@ -12,21 +12,6 @@ const DRAFTS = '/minePacketPages/pages/documentgrass/documentgrass';
 const DOCUMENT = '/minePacketPages/pages/documentExaminePay/index';
 
 const ctx = useApp({ member: true });
-
-/** A WeChat user of its own, logged in as the app does: no e-mail, no gift packages. */
-async function tokenFor(app: RunningApp, openid: string): Promise<string> {
-  const grant = (await (
-    await fetch(`${app.url}/sandbox/wechat/authorize`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ allow: true, openid, nickname: '陈思' }) })
-  ).json()) as Record<string, string>;
-  const profile = (await (await fetch(`${app.url}/wechat/sns/userinfo?${new URLSearchParams({ access_token: grant.access_token, openid: grant.openid, lang: 'zh_CN' })}`)).json()) as Record<string, unknown>;
-  const fields = Object.fromEntries(Object.entries(profile).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
-  const reply = await api(app, '/user/login', { ...fields, access_token: grant.access_token });
-  expect(reply.code).toBe(200);
-  return String(reply.data.token);
-}
-
-const mailsTo = async (address: string) =>
-  ((await (await fetch(`${ctx.app.url}/sandbox/outbox.json`)).json()) as { emails: { recipient: string; subject: string; body: string }[] }).emails.filter((m) => m.recipient === address);
 
 /** The region picker's first province and city, confirmed. */
 async function chooseRegion(page: Page): Promise<void> {
@@ -40,7 +25,7 @@ async function chooseRegion(page: Page): Promise<void> {
 
 describe('document review', () => {
   it('sets the e-mail, uploads a picked file, pays, and after the lawyer finished e-mails the document', async () => {
-    const token = await tokenFor(ctx.app, 'o-e2e-review');
+    const token = await memberToken(ctx.app, { openid: 'o-e2e-review', nickname: '陈思' });
     const { page, errors } = await newPhone(ctx.app, { token });
     await page.goto(`${ctx.app.url}/#${REVIEW_INTRO}`);
     await waitForTop(page, REVIEW_INTRO);
@@ -98,11 +83,7 @@ describe('document review', () => {
     await shot(page, 'documents-5-review-confirm');
     await scan(page, 'review confirmation');
     await confirm.getByRole('button', { name: '去支付￥199' }).tap();
-    const sheet = page.getByRole('dialog', { name: '微信支付' });
-    await sheet.waitFor();
-    await sheet.getByText('￥199.00').waitFor();
-    await scan(page, 'pay sheet');
-    await sheet.getByRole('button', { name: '确认支付' }).tap();
+    await paySheet(page, { amount: '￥199.00', scanAs: 'pay sheet', pay: true });
     await waitForTop(page, RESULT);
     await topPage(page).getByRole('heading', { name: '支付成功', level: 2 }).waitFor();
     await topPage(page).getByText('查看订单请在“我的-审核订单”中查看').waitFor();
@@ -132,7 +113,7 @@ describe('document review', () => {
     await waitForTop(page, DOCUMENT);
     const doc = topPage(page);
     await doc.getByRole('button', { name: '第1页，点击预览' }).waitFor();
-    await poll(() => doc.locator('.docpage__item img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await poll(() => doc.locator('.q-strip__item img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await shot(page, 'documents-7-document');
     await scan(page, 'document page');
 
@@ -147,8 +128,8 @@ describe('document review', () => {
 
     await doc.getByRole('button', { name: '下载文档' }).tap();
     await toast(page, '文书已发送至您的邮箱，请注意查收').waitFor();
-    await poll(async () => (await mailsTo('chensi@qq.com')).length).toBe(1);
-    expect((await mailsTo('chensi@qq.com'))[0].subject).toContain('审核意见');
+    await poll(async () => (await mailsTo(ctx.app, 'chensi@qq.com')).length).toBe(1);
+    expect((await mailsTo(ctx.app, 'chensi@qq.com'))[0].subject).toContain('审核意见');
 
     // Back on the list, it starts again from the first page of its tab.
     await page.goBack();

@@ -78,14 +78,43 @@ export async function api(
   return reply as { code: number; msg: string; data: Record<string, unknown> };
 }
 
-/** Logs the sandbox's demo member in the way the app does, and gives the token to seed a store with. */
-export async function memberToken(app: RunningApp): Promise<string> {
-  const grant = (await (await fetch(`${app.url}/sandbox/wechat/authorize`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'allow=true' })).json()) as Record<string, string>;
+/**
+ * Logs a WeChat user in the way the app does and gives the token to seed a store with: the sandbox's
+ * demo member, or a user of its own (no e-mail, no orders, no gift packages) when `user` names one.
+ */
+export async function memberToken(app: RunningApp, user?: { openid: string; nickname: string }): Promise<string> {
+  const body = new URLSearchParams({ allow: 'true', ...user }).toString();
+  const grant = (await (await fetch(`${app.url}/sandbox/wechat/authorize`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })).json()) as Record<string, string>;
   const profile = (await (await fetch(`${app.url}/wechat/sns/userinfo?${new URLSearchParams({ access_token: grant.access_token, openid: grant.openid, lang: 'zh_CN' })}`)).json()) as Record<string, unknown>;
   const fields = Object.fromEntries(Object.entries(profile).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
   const reply = await api(app, '/user/login', { ...fields, access_token: grant.access_token });
   expect(reply.code).toBe(200);
   return String(reply.data.token);
+}
+
+export interface Mail {
+  recipient: string;
+  subject: string;
+  body: string;
+}
+
+/** The e-mails the sandbox has sent to that address, oldest first. */
+export async function mailsTo(app: RunningApp, address: string): Promise<Mail[]> {
+  const outbox = (await (await fetch(`${app.url}/sandbox/outbox.json`)).json()) as { emails: Mail[] };
+  return outbox.emails.filter((m) => m.recipient === address);
+}
+
+/**
+ * The WeChat pay sheet once it shows (with that amount, when given); `scanAs` names it for the
+ * accessibility scan before paying. The payment is confirmed when `pay` is true.
+ */
+export async function paySheet(page: Page, opts: { amount?: string; scanAs?: string; pay?: boolean } = {}) {
+  const sheet = page.getByRole('dialog', { name: '微信支付' });
+  await sheet.waitFor();
+  if (opts.amount) await sheet.getByText(opts.amount).waitFor();
+  if (opts.scanAs) await scan(page, opts.scanAs);
+  if (opts.pay) await sheet.getByRole('button', { name: '确认支付' }).tap();
+  return sheet;
 }
 
 /**

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { api, newPhone, poll, scan, shot, toast, topPage, useApp, waitForTop, type RunningApp } from './helpers';
+import { api, memberToken, newPhone, paySheet, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
 
 const MINE = '/pages/mine/index';
 const CENTER = '/minePacketPages/pages/myCenter/myCenter';
@@ -17,17 +17,6 @@ const DETAIL = '/minePacketPages/pages/systemmsg/msgdetail/msgdetail';
 const ctx = useApp({ member: true });
 const files = mkdtempSync(join(tmpdir(), 'quorvel-member-'));
 afterAll(() => rmSync(files, { recursive: true, force: true }));
-
-/** A WeChat user of the stand-in other than the demo member, logged in as the app does. */
-async function tokenOf(app: RunningApp, openid: string, nickname: string): Promise<string> {
-  const form = (body: Record<string, string>) => ({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body).toString() });
-  const grant = (await (await fetch(`${app.url}/sandbox/wechat/authorize`, form({ allow: 'true', openid, nickname }))).json()) as Record<string, string>;
-  const profile = (await (await fetch(`${app.url}/wechat/sns/userinfo?${new URLSearchParams({ access_token: grant.access_token, openid: grant.openid, lang: 'zh_CN' })}`)).json()) as Record<string, unknown>;
-  const fields = Object.fromEntries(Object.entries(profile).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
-  const reply = await api(app, '/user/login', { ...fields, access_token: grant.access_token });
-  expect(reply.code).toBe(200);
-  return String(reply.data.token);
-}
 
 async function me(token: string): Promise<Record<string, unknown>> {
   return (await api(ctx.app, '/user/getUserInfo', {}, token, 'get')).data;
@@ -232,7 +221,7 @@ describe('gift packages', () => {
 
 describe('the membership', () => {
   it('is bought through the pay sheet, after which the mine screen shows the member', async () => {
-    const token = await tokenOf(ctx.app, 'o-e2e-new-member', '周宁');
+    const token = await memberToken(ctx.app, { openid: 'o-e2e-new-member', nickname: '周宁' });
     const { page, errors } = await newPhone(ctx.app, { token });
     await page.goto(`${ctx.app.url}/#${MINE}`);
     await waitForTop(page, MINE);
@@ -267,9 +256,7 @@ describe('the membership', () => {
 
     // A cancelled payment stays on the poster; the next tap creates another order and pays it.
     await buy.getByRole('button', { name: '立即开通会员' }).tap();
-    const sheet = page.getByRole('dialog', { name: '微信支付' });
-    await sheet.waitFor();
-    await sheet.getByText('￥298.00').waitFor();
+    const sheet = await paySheet(page, { amount: '￥298.00' });
     await sheet.getByRole('button', { name: '取消' }).tap();
     await toast(page, '支付失败！').last().waitFor();
     await page.waitForTimeout(2000);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { api, newPhone, poll, scan, shot, topPage, useApp, waitForTop } from './helpers';
+import { api, newPhone, paySheet, poll, scan, shot, topPage, useApp, waitForTop } from './helpers';
 
 const RESULT = '/homePacketPages/pages/paysuccess/index';
 
@@ -34,9 +34,7 @@ describe('the payment result page', () => {
 
     // Cancelling the pay sheet leaves the failure view, with the retry available at once.
     await retry.tap();
-    const sheet = page.getByRole('dialog', { name: '微信支付' });
-    await sheet.waitFor();
-    await sheet.getByText('￥298.00').waitFor();
+    const sheet = await paySheet(page, { amount: '￥298.00' });
     await shot(page, 'pay-2-sheet');
     await sheet.getByRole('button', { name: '取消' }).tap();
     await sheet.waitFor({ state: 'hidden' });

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { api, newPhone, poll, scan, shot, toast, topPage, useApp, waitForTop, type RunningApp } from './helpers';
+import { mailsTo, memberToken, newPhone, paySheet, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
 
 const CATALOGUE = '/homePacketPages/pages/template/index';
 const DETAIL = '/homePacketPages/pages/templatepay/index';
@@ -24,26 +24,6 @@ function seed(dataDir: string): void {
 }
 
 const ctx = useApp({ member: true, seed });
-
-/** A WeChat user of its own, logged in as the app does: no e-mail, no gift packages. */
-async function tokenFor(app: RunningApp, openid: string): Promise<string> {
-  const grant = (await (
-    await fetch(`${app.url}/sandbox/wechat/authorize`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ allow: true, openid, nickname: '周宁' }) })
-  ).json()) as Record<string, string>;
-  const profile = (await (await fetch(`${app.url}/wechat/sns/userinfo?${new URLSearchParams({ access_token: grant.access_token, openid: grant.openid, lang: 'zh_CN' })}`)).json()) as Record<string, unknown>;
-  const fields = Object.fromEntries(Object.entries(profile).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
-  const reply = await api(app, '/user/login', { ...fields, access_token: grant.access_token });
-  expect(reply.code).toBe(200);
-  return String(reply.data.token);
-}
-
-interface Mail {
-  recipient: string;
-  subject: string;
-  body: string;
-}
-const mails = async (): Promise<Mail[]> => ((await (await fetch(`${ctx.app.url}/sandbox/outbox.json`)).json()) as { emails: Mail[] }).emails;
-const mailsTo = async (address: string) => (await mails()).filter((m) => m.recipient === address);
 
 const cells = (page: Page) => topPage(page).locator('.tpl__cell');
 const names = (page: Page) => topPage(page).locator('.tpl__name').allTextContents();
@@ -125,7 +105,7 @@ describe('a template obtained', () => {
     await detail.getByText('接收邮箱：').waitFor();
     await detail.getByText('linxiao@example.com').waitFor();
     await detail.getByText('点击预览').waitFor();
-    expect(await detail.locator('.pay__dot').count()).toBe(2);
+    expect(await detail.locator('.q-strip__dot').count()).toBe(2);
     await shot(page, 'templates-4-detail');
     await scan(page, 'template detail');
 
@@ -137,7 +117,7 @@ describe('a template obtained', () => {
     await preview.tap();
     await preview.waitFor({ state: 'hidden' });
 
-    const before = (await mailsTo('linxiao@example.com')).length;
+    const before = (await mailsTo(ctx.app, 'linxiao@example.com')).length;
     await detail.getByRole('button', { name: '下载文档' }).tap();
     const buy = page.getByRole('dialog', { name: '竞业限制协议' });
     await buy.waitFor();
@@ -147,14 +127,14 @@ describe('a template obtained', () => {
     await buy.getByRole('button', { name: '去支付0元' }).tap();
     await toast(page, SENT).waitFor();
     await buy.waitFor({ state: 'hidden' });
-    await poll(async () => (await mailsTo('linxiao@example.com')).length).toBe(before + 1);
-    expect((await mailsTo('linxiao@example.com'))[0].body).toContain('附件：竞业限制协议.docx');
+    await poll(async () => (await mailsTo(ctx.app, 'linxiao@example.com')).length).toBe(before + 1);
+    expect((await mailsTo(ctx.app, 'linxiao@example.com'))[0].body).toContain('附件：竞业限制协议.docx');
     await poll(() => detail.locator('.pay__free b').textContent().catch(() => '')).toBe(String(left - 1));
     expect(errors).toEqual([]);
   });
 
   it('refuses a bad address, pays a template through the pay sheet, e-mails it, and sends it again from the orders', async () => {
-    const token = await tokenFor(ctx.app, 'o-e2e-template-buyer');
+    const token = await memberToken(ctx.app, { openid: 'o-e2e-template-buyer', nickname: '周宁' });
     const address = 'zhouning@example.com';
     const { page, errors } = await openCatalogue(token);
     const cat = topPage(page);
@@ -184,16 +164,13 @@ describe('a template obtained', () => {
     await detail.getByRole('button', { name: '立即购买' }).tap();
     const buy = page.getByRole('dialog', { name: '保密协议' });
     await buy.getByRole('button', { name: '去支付9.90元' }).tap();
-    const sheet = page.getByRole('dialog', { name: '微信支付' });
-    await sheet.waitFor();
-    await sheet.getByText('￥9.90').waitFor();
-    await sheet.getByRole('button', { name: '确认支付' }).tap();
+    await paySheet(page, { amount: '￥9.90', pay: true });
     await waitForTop(page, RESULT);
     const result = topPage(page);
     await result.getByRole('heading', { name: '支付成功', level: 2 }).waitFor();
     await result.getByText('查看订单请在“我的-模板订单”中查看').waitFor();
-    await poll(async () => (await mailsTo(address)).length).toBe(1);
-    expect((await mailsTo(address))[0].body).toContain('附件：保密协议.pdf');
+    await poll(async () => (await mailsTo(ctx.app, address)).length).toBe(1);
+    expect((await mailsTo(ctx.app, address))[0].body).toContain('附件：保密协议.pdf');
     await shot(page, 'templates-8-paid');
     await scan(page, 'payment result of a template');
 
@@ -216,7 +193,7 @@ describe('a template obtained', () => {
     await again.getByRole('heading', { name: '保密协议' }).waitFor();
     await again.getByRole('button', { name: '下载文档' }).tap();
     await toast(page, SENT).waitFor();
-    await poll(async () => (await mailsTo(address)).length).toBe(2);
+    await poll(async () => (await mailsTo(ctx.app, address)).length).toBe(2);
     // The order is used up on this page: buying is offered again.
     await again.getByRole('button', { name: '立即购买' }).waitFor();
     await shot(page, 'templates-10-sent-again');
