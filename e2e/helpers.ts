@@ -173,4 +173,5 @@ export async function scan(page: Page, where: string): Promise<void> {
 }
 
 /** The toolkit's toast currently showing that text. */
-export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
+// A toast on its way out may still carry the same text as the one replacing it.
+export const toast = (page: Page, text: string) => page.locator('.van-toast:not(.van-fade-leave-active)', { hasText: text });
