@@ -1,15 +1,12 @@
 import { Page } from '../../../common/page';
+import { settle, type LoadStatus } from '../../../common/paging';
 import { dataOf, field, isOk, messageOf, num, rows, text, type Row } from '../../../common/read';
 import { plainId, webUrl } from './messagePeople/chat';
 
 export const CHAT_PAGE = '/minePacketPages/pages/message/messagePeople/messagePeople';
-const FIRST_PAGE = 10;
-
-export type ListStatus = 'loading' | 'nomore' | 'allnomore' | 'loadmore';
-
 export interface MessageState {
   datalist: Row[];
-  status: ListStatus;
+  status: LoadStatus;
   imgurls: string;
 }
 
@@ -52,9 +49,9 @@ export default class MessagePage extends Page<MessageState> {
         if (!this.isAlive) return;
         if (!isOk(reply)) return this.$.toast(messageOf(reply));
         const found = rows(dataOf(reply));
-        if (found.length < FIRST_PAGE) this.state.status = 'nomore';
-        if (found.length === 0 && this.state.datalist.length === 0) this.state.status = 'allnomore';
-        if (found.length === FIRST_PAGE) this.state.status = 'loadmore';
+        // The order-list transition, but each showing replaces the rows instead of appending.
+        const { view } = settle('order', { page: 1, status: this.state.status, textInfo: '', rows: this.state.datalist }, { kind: 'rows', rows: found });
+        this.state.status = view.status;
         this.state.datalist = found;
       },
       (failure: unknown) => {
