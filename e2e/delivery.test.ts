@@ -62,6 +62,8 @@ describe('delivery of the built app', () => {
     await page.goto(ctx.app.url);
     await waitForTop(page, HOME_PAGE);
     await page.locator('.home__law li').first().waitFor();
+    // The region tree is asked for only once home is complete: wait until it has arrived too.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/common/area')));
     // What the browser received against what it unpacked, for the start-up script and the region tree.
     const sizes = await page.evaluate(() =>
       performance
