@@ -1,5 +1,6 @@
 // Pictures under /tavik/: drawn here from simple shapes, so the demo needs no image files.
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 type Rgba = [number, number, number, number];
@@ -284,11 +285,66 @@ export function picture(name: string): Buffer | null {
   return png;
 }
 
+export type PictureFormat = 'avif' | 'webp' | 'png';
+
+const MEDIA_TYPE: Record<PictureFormat, string> = { avif: 'image/avif', webp: 'image/webp', png: 'image/png' };
+
+/**
+ * The format a picture goes out in for this Accept header: AVIF when it is named, else WebP, else
+ * PNG. Only types named outright count (q above 0): browsers that decode neither send a bare
+ * wildcard, so a wildcard never earns anything but PNG.
+ */
+export function pictureFormat(accept: unknown): PictureFormat {
+  const quality = new Map<string, number>();
+  for (const range of (typeof accept === 'string' ? accept : '').split(',')) {
+    const [type, ...params] = range.split(';').map((part) => part.trim().toLowerCase());
+    if (!type || quality.has(type)) continue;
+    const q = params.map((param) => /^q\s*=\s*(.*)$/.exec(param)?.[1]).find((value) => value !== undefined);
+    const value = q === undefined ? 1 : /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/.test(q) ? Number(q) : 0;
+    quality.set(type, value);
+  }
+  if ((quality.get('image/avif') ?? 0) > 0) return 'avif';
+  if ((quality.get('image/webp') ?? 0) > 0) return 'webp';
+  return 'png';
+}
+
+// AVIF at effort 2: the first request of a picture waits for its conversion, and the slower
+// efforts took several times as long for a few hundred bytes less on these drawings.
+const ENCODERS: Record<Exclude<PictureFormat, 'png'>, (png: Buffer) => Promise<Buffer>> = {
+  avif: (png) => sharp(png).avif({ quality: 50, effort: 2 }).toBuffer(),
+  webp: (png) => sharp(png).webp({ quality: 80 }).toBuffer(),
+};
+
+// Each conversion runs once; requests that arrive while it runs wait for the same one.
+const converted = new Map<string, Promise<Buffer>>();
+
+/** A picture in the given format, or null for a name that draws none. A failed conversion answers the PNG. */
+export async function pictureAs(name: string, format: PictureFormat): Promise<{ body: Buffer; type: string } | null> {
+  const png = picture(name);
+  if (!png) return null;
+  if (format === 'png') return { body: png, type: MEDIA_TYPE.png };
+  const key = `${format}:${name}`;
+  let pending = converted.get(key);
+  if (!pending) {
+    if (converted.size >= CACHE_LIMIT * 2) converted.delete(converted.keys().next().value as string);
+    pending = ENCODERS[format](png);
+    converted.set(key, pending);
+    pending.catch(() => converted.delete(key));
+  }
+  try {
+    return { body: await pending, type: MEDIA_TYPE[format] };
+  } catch {
+    return { body: png, type: MEDIA_TYPE.png };
+  }
+}
+
 export function registerPictures(app: FastifyInstance): void {
-  app.get('/tavik/:name', (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
-    const png = picture(req.params.name);
+  app.get('/tavik/:name', async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    // One address, several formats: a cache must keep them apart by what the browser accepts.
+    reply.header('Vary', 'Accept');
+    const found = await pictureAs(req.params.name, pictureFormat(req.headers.accept));
+    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply.type(found.type).header('Cache-Control', 'public, max-age=86400').send(found.body);
   });
 }
