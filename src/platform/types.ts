@@ -1,6 +1,7 @@
 // The only door out of the app: every model reaches HTTP, the socket, the store, timers, the page
 // stack, the toolkit and the phone through one `Platform`. `web/` implements it for the browser,
 // `memory/` for tests.
+import type { Overlays } from './overlays';
 
 /** A value the store keeps: texts stay texts, records stay records. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
@@ -121,6 +122,8 @@ export interface PlatformUi {
   modal(options: ModalOptions): Promise<ModalResult>;
   /** Opens the full-screen preview of the pictures at index `current` (clamped into the list). */
   previewImage(urls: string[], current: number): void;
+  /** Asks for a picture before it is drawn, at high priority; empty, non-http(s) and repeated addresses are ignored. */
+  preloadPicture(url: string): void;
 }
 
 export interface SystemInfo {
@@ -182,6 +185,8 @@ export interface Platform {
   timers: PlatformTimers;
   ui: PlatformUi;
   phone: PlatformPhone;
+  /** What is open over the top page, for back to close first. */
+  overlays: Overlays;
   /** Makes a state object observable (Vue's `reactive` on the web, identity in tests). */
   reactive<T extends object>(value: T): T;
 }

@@ -34,7 +34,7 @@ export function createLiveClient(baseUrl: string, opts: { token?: string } = {})
       clear: (id) => clearTimeout(id),
       now: () => Date.now(),
     },
-    ui: { toast: noop, showLoading: async () => {}, hideLoading: async () => {}, modal: async () => ({ confirm: false, cancel: true }), previewImage: noop },
+    ui: { toast: noop, showLoading: async () => {}, hideLoading: async () => {}, modal: async () => ({ confirm: false, cancel: true }), previewImage: noop, preloadPicture: noop },
     phone: {
       systemInfo: () => ({ platform: 'node', statusBarHeight: 0, windowHeight: 800, windowWidth: 400 }),
       dial: async () => {},

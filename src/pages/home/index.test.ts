@@ -556,3 +556,34 @@ describe('repeat visits', () => {
     expect(page.filled).toBe(true);
   });
 });
+
+describe('the first banner is asked for ahead', () => {
+  it('as soon as the banner reply arrives, without waiting for the other sections', async () => {
+    const t = home();
+    t.backend.hold('/common/advertisement');
+    for (const route of ['/common/category', '/question/questionlist', '/article/articlelist']) t.backend.hold(route);
+    await t.launch();
+    expect(t.ui.preloads).toEqual([]);
+    t.backend.release('/common/advertisement');
+    await t.settle();
+    expect(t.ui.preloads).toEqual(['banner-1.png']);
+  });
+
+  it('at launch from the last visit, before any reply', async () => {
+    const kept = await keptByAVisit();
+    const t = home({ store: { [HOME_KEPT_KEY]: kept } });
+    for (const route of HOME_ROUTES) t.backend.hold(route);
+    await t.launch();
+    expect(t.ui.preloads).toEqual(['banner-1.png']);
+  });
+
+  it.each([
+    ['no banners', []],
+    ['a first banner without a picture', [{ adsimage_title: '无图', adslink: '' }, BANNERS[1]]],
+  ])('not with %s', async (_name, banners) => {
+    const t = home();
+    t.backend.on('/common/advertisement', (req) => ok(req.query.group_name === 'banner' ? banners : TILES));
+    await t.launch();
+    expect(t.ui.preloads.filter((url) => url !== '')).toEqual([]);
+  });
+});

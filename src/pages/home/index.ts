@@ -135,6 +135,8 @@ export default class HomePage extends Page<HomeState> {
       const banners = rows(data);
       if (banners.length === 0) return;
       this.state.images = banners.map((b) => ({ ...b, image: b.adsimage }));
+      // The first banner is the largest picture of the first screen: asked for now, not once drawn.
+      this.ctx.platform.ui.preloadPicture(text(banners[0].adsimage));
       this.keep('banners', banners);
     });
     const categories = this.$homeApi.category({ group_name: 'zixun' });
@@ -169,6 +171,7 @@ export default class HomePage extends Page<HomeState> {
     const s = this.state;
     s.lists = k.lists;
     s.images = k.banners.map((b) => ({ ...b, image: b.adsimage }));
+    if (k.banners.length > 0) this.ctx.platform.ui.preloadPicture(text(k.banners[0].adsimage));
     s.layerList = k.layers;
     s.law = k.law;
     if (k.categories.length > 0 || k.answers.length > 0) {

@@ -10,6 +10,8 @@ export class RecordedUi implements PlatformUi {
   loading: string | null = null;
   modals: RecordedModal[] = [];
   previews: { urls: string[]; current: number }[] = [];
+  /** Every address a model asked to have loaded ahead, in order (repeats included). */
+  preloads: string[] = [];
   private waiting: { modal: RecordedModal; resolve: (r: ModalResult) => void }[] = [];
 
   toast(options: ToastOptions): void {
@@ -41,5 +43,9 @@ export class RecordedUi implements PlatformUi {
 
   previewImage(urls: string[], current: number): void {
     this.previews.push({ urls: [...urls], current });
+  }
+
+  preloadPicture(url: string): void {
+    this.preloads.push(url);
   }
 }

@@ -1,6 +1,7 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index';
 import type { ModalResult, PlatformUi, ToastOptions } from '../types';
+import { preloadPicture } from './preload';
 
 // Overlays stay inside the app column on a wide screen.
 const COLUMN = '.q-column';
@@ -87,5 +88,6 @@ export function webUi(): PlatformUi {
         labelPreview(urls.length);
       });
     },
+    preloadPicture: (url) => preloadPicture(url),
   };
 }

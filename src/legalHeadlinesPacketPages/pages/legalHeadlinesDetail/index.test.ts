@@ -151,3 +151,25 @@ describe('sharing a headline', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 });
+
+describe('the article picture is asked for ahead', () => {
+  it('once the headline arrives', async () => {
+    const t = detail();
+    t.backend.hold('/article/articleInfo');
+    await open(t);
+    expect(t.ui.preloads).toEqual([]);
+    t.backend.release('/article/articleInfo');
+    await t.settle();
+    expect(t.ui.preloads).toEqual([ARTICLE.article_image]);
+  });
+
+  it.each([
+    ['an empty picture', { ...ARTICLE, article_image: '' }],
+    ['no picture field', { ...ARTICLE, article_image: undefined }],
+    ['a reply without a record', null],
+  ])('not for %s', async (_name, data) => {
+    const t = detail(ok(data));
+    await open(t);
+    expect(t.ui.preloads.filter((url) => url !== '')).toEqual([]);
+  });
+});

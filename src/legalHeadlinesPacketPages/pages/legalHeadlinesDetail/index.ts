@@ -29,6 +29,8 @@ export default class LegalHeadlinesDetailPage extends Page<DetailState> {
     if (query.id) {
       void this.whenOk(this.$legalHeadlinesApi.articleInfo({ id: query.id }), (data) => {
         this.state.info = isRecord(data) ? data : {};
+        // The article's picture is the largest thing on the screen: asked for before the body is drawn.
+        this.ctx.platform.ui.preloadPicture(text(this.state.info.article_image));
         this.state.article_content = prepareArticle(field(data, 'article_content'));
       });
     }
