@@ -312,7 +312,8 @@ export function seed(db: Db): void {
       const image = i % 7 === 6 ? '' : `/tavik/article-a${i + 1}.png`;
       const body = [
         `<p>${a.description}</p>`,
-        image ? `<img src="${ORIGIN_MARK}${image}" alt="">` : '',
+        // Its size written out, as editors' HTML should: the text below keeps its place while it loads.
+        image ? `<img src="${ORIGIN_MARK}${image}" width="400" height="300" alt="">` : '',
         `<h3>一、基本规定</h3><p>${a.title.replace(/[？?]$/, '')}，是近年来群众咨询较多的问题。法律对此作出了明确规定，当事人应当依法行使权利、履行义务。</p>`,
         '<h3>二、律师提示</h3><p>遇到相关纠纷时，请注意及时保留书面材料、聊天记录和付款凭证等证据，必要时咨询专业律师。</p>',
         `<p>更多内容可参阅<a href="${ORIGIN_MARK}/sandbox/about">Quorvel法律头条</a>。</p>`,

@@ -1,5 +1,6 @@
 import { createApis } from './common/api';
 import type { AppContext } from './common/context';
+import { EARLY_REPLY_LIFETIME_MS, withEarlyReplies, type EarlyRequest } from './common/early';
 import { createHelpers } from './common/fun';
 import { HEADLINE_DETAIL_PAGE, HOME_PAGE, STORE_KEYS } from './common/keys';
 import { createOpenPage, openLoginPage } from './common/openPage';
@@ -41,9 +42,19 @@ export interface AppOptions {
   models?: Record<string, PageClass>;
   /** Runs the launch's region-tree request; at once unless told (the web app waits for the first screen). */
   afterFirstScreen?(send: () => void): void;
+  /** Requests sent before the app ran, whose replies its own first requests take over. */
+  early?: readonly EarlyRequest[];
 }
 
-export function createQuorvelApp({ platform, settings, report = (e) => console.error(e), models = {}, afterFirstScreen = (send) => send() }: AppOptions): QuorvelApp {
+/** The platform whose first requests take over the replies of `early`, dropped when not taken in time. */
+function withEarly(platform: Platform, early: readonly EarlyRequest[]): Platform {
+  if (early.length === 0) return platform;
+  const taken = withEarlyReplies(platform.http, early);
+  platform.timers.setTimeout(taken.forget, EARLY_REPLY_LIFETIME_MS);
+  return { ...platform, http: taken.http };
+}
+
+export function createQuorvelApp({ platform, settings, report = (e) => console.error(e), models = {}, afterFirstScreen = (send) => send(), early = [] }: AppOptions): QuorvelApp {
   const stack = new PageStack({
     async create(path) {
       const registered = registeredPage(path);
@@ -54,7 +65,7 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
     isKnown: (path) => registeredPage(path) !== undefined,
     report,
   });
-  const client = createRequestClient({ platform, baseUrl: settings.apiBaseUrl, openLogin: () => openLoginPage(stack) });
+  const client = createRequestClient({ platform: withEarly(platform, early), baseUrl: settings.apiBaseUrl, openLogin: () => openLoginPage(stack) });
   const apis = createApis(client);
   const $ = createHelpers(platform.ui, createUploadImg({ platform, requestPolicy: () => apis.commonApi.ossupload() }));
   const context: AppContext = {

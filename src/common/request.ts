@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types';
+import type { HttpRequestInit, Platform, PlatformStore } from '../platform/types';
 import { REQUEST_TIMEOUT_MS, STORE_KEYS } from './keys';
 import { codeOf } from './read';
 
@@ -75,46 +75,51 @@ export interface RequestClientDeps {
   openLogin(): void;
 }
 
+/** The HTTP request of one call: the signed header set, the parameters in the query or the body. */
+export function signedRequest(baseUrl: string, route: string, method: Method, data: Params, token: string, signed: SignedFields): HttpRequestInit {
+  const isGet = method === 'get';
+  const headers: Record<string, string> = {
+    token,
+    'X-Requested-With': 'XMLHttpRequest',
+    ...(isGet ? { Accept: 'application/json' } : {}),
+    'Content-Type': 'application/x-www-form-urlencoded',
+    timeStamp: signed.timeStamp,
+    signature: signed.signature,
+    route: signed.route,
+    random: signed.random,
+  };
+  const encoded = encodeParams(data);
+  return {
+    method: isGet ? 'GET' : 'POST',
+    url: baseUrl + route + (isGet && encoded ? `?${encoded}` : ''),
+    headers,
+    body: isGet ? undefined : encoded,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  };
+}
+
+/** The stored login token, or the empty text. */
+export function readToken(store: PlatformStore): string {
+  const t = store.get(STORE_KEYS.token);
+  return typeof t === 'string' ? t : '';
+}
+
 export function createRequestClient({ platform, baseUrl, openLogin }: RequestClientDeps): RequestClient {
   const send = async (route: string, method: Method, data: Params, token: string): Promise<Reply> => {
-    const signed = sign(route, platform.timers.now(), randomDigits(), platform.md5);
-    const isGet = method === 'get';
-    const headers: Record<string, string> = {
-      token,
-      'X-Requested-With': 'XMLHttpRequest',
-      ...(isGet ? { Accept: 'application/json' } : {}),
-      'Content-Type': 'application/x-www-form-urlencoded',
-      timeStamp: signed.timeStamp,
-      signature: signed.signature,
-      route: signed.route,
-      random: signed.random,
-    };
-    const encoded = encodeParams(data);
-    const url = baseUrl + route + (isGet && encoded ? `?${encoded}` : '');
+    const init = signedRequest(baseUrl, route, method, data, token, sign(route, platform.timers.now(), randomDigits(), platform.md5));
     let reply;
     try {
-      reply = await platform.http.request({
-        method: isGet ? 'GET' : 'POST',
-        url,
-        headers,
-        body: isGet ? undefined : encoded,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      });
+      reply = await platform.http.request(init);
     } catch (e) {
       throw new TransportFailure(e);
     }
     return parseBody(reply.text);
   };
 
-  const readToken = (): string => {
-    const t = platform.store.get(STORE_KEYS.token);
-    return typeof t === 'string' ? t : '';
-  };
-
   return {
     httpRequest: (route, method, data) => send(route, method, data, ''),
     async httpTokenRequest(route, method, data) {
-      const body = await send(route, method, data, readToken());
+      const body = await send(route, method, data, readToken(platform.store));
       if (codeOf(body) !== 208) return body;
       platform.store.set(STORE_KEYS.token, '');
       // A page that showed a loading indicator before asking must not stay spinning under the login page.

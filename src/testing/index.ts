@@ -24,7 +24,8 @@ import type { Page, PageClass } from '../common/page';
 import type { Settings } from '../common/settings';
 import type { StackEntry } from '../common/stack';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { StoredValue, SystemInfo } from '../platform/types';
+import type { Platform, StoredValue, SystemInfo } from '../platform/types';
+import type { EarlyRequest } from '../common/early';
 import { rootTarget } from '../common/navigation';
 import type { Params } from '../common/request';
 
@@ -46,6 +47,8 @@ export interface TestAppOptions {
   now?: number;
   /** Models that stand in for registered pages (tests of navigation itself). */
   models?: Record<string, PageClass>;
+  /** Requests sent before the app is made (as the web page's start script does), over the test's http. */
+  early?: (platform: Platform) => readonly EarlyRequest[];
 }
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -60,7 +63,8 @@ export function createTestApp(options: TestAppOptions = {}) {
     now: options.now,
   });
   const errors: unknown[] = [];
-  const quorvel: QuorvelApp = createQuorvelApp({ platform: mem.platform, settings, report: (e) => errors.push(e), models: options.models });
+  const early = options.early?.(mem.platform);
+  const quorvel: QuorvelApp = createQuorvelApp({ platform: mem.platform, settings, report: (e) => errors.push(e), models: options.models, early });
   const stack = quorvel.stack;
 
   const settle = async (): Promise<void> => {

@@ -1,7 +1,7 @@
 import type { RequestClient } from '../request';
 import { defineGroup, type Group } from './define';
 
-const commonTable = {
+export const commonTable = {
   ossupload: ['/upload/ossupload', 'get', true],
   userinfo: ['/user/getUserInfo', 'get', true],
   login: ['/user/login', 'post', false],
@@ -17,7 +17,7 @@ const commonTable = {
   configMsg: ['/common/configMsg', 'get', true],
 } as const;
 
-const homeTable = {
+export const homeTable = {
   advertisement: ['/common/advertisement', 'get', true],
   questionlist: ['/question/questionlist', 'get', true],
   category: ['/common/category', 'get', true],
@@ -33,7 +33,7 @@ const homeTable = {
   docsInfo: ['/order/docsInfo', 'post', true],
 } as const;
 
-const myTable = {
+export const myTable = {
   getUserInfo: ['/user/getUserInfo', 'get', true],
   updateUser: ['/user/updateUser', 'post', true],
   upEmail: ['/user/upEmail', 'post', true],
@@ -48,7 +48,7 @@ const myTable = {
   createFedback: ['/feedback/createFedback', 'post', true],
 } as const;
 
-const consultTable = {
+export const consultTable = {
   questionlist: ['/question/questionlist', 'get', true],
   createQuestion: ['/question/createQuestion', 'post', true],
   questionInfo: ['/question/questionInfo', 'get', true],
@@ -58,12 +58,12 @@ const consultTable = {
   myQuestion: ['/question/myQuestion', 'get', true],
 } as const;
 
-const legalHeadlinesTable = {
+export const legalHeadlinesTable = {
   articlelist: ['/article/articlelist', 'get', true],
   articleInfo: ['/article/articleInfo', 'get', true],
 } as const;
 
-const orderTable = {
+export const orderTable = {
   createConsultOrder: ['/order/createConsultOrder', 'post', true],
   payOrder: ['/order/payOrder', 'post', true],
   getOrderStatus: ['/order/getOrderStatus', 'post', true],

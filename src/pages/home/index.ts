@@ -5,7 +5,10 @@ import { buildTabs, ListLoader, TabbedListLoader, TEXT_LOADING, type CategoryTab
 import { dataOf, field, firstConfig, isOk, messageOf, pagedRows, rows, text, type Row } from '../../common/read';
 import type { Reply } from '../../common/request';
 import type { StoredValue } from '../../platform/types';
+import { HOME_KEPT_KEY, readKept, type Kept, type KeptSection } from './kept';
 import { linkTarget } from './links';
+
+export { HOME_KEPT_KEY } from './kept';
 
 export type OrderType = 'nonline' | 'examine' | 'draft';
 
@@ -22,15 +25,6 @@ export const LEGAL_INFOR_PAGE = '/homePacketPages/pages/legalInfor/index';
 export const GOOD_ANSWER_PAGE = '/homePacketPages/pages/goodAnswer/index';
 export const CONSULT_CONTENT_PAGE = '/consultPacketPages/pages/consultContent/index';
 export const HEADLINES_TAB = '/pages/legalHeadlines/index';
-
-/**
- * Store key of the public replies home drew last: the next launch draws them at once, until the
- * fresh ones arrive. Only public content goes there; clear-all (log-out, withdrawal) removes it.
- */
-export const HOME_KEPT_KEY = 'homeReplies';
-const KEPT_SECTIONS = ['lists', 'banners', 'categories', 'layers', 'answers', 'law'] as const;
-type KeptSection = (typeof KEPT_SECTIONS)[number];
-type Kept = Record<KeptSection, Row[]>;
 
 const TILE_SERVICE: Record<string, OrderType> = { 在线咨询: 'nonline', 文书审核: 'examine' };
 
@@ -163,11 +157,9 @@ export default class HomePage extends Page<HomeState> {
 
   /** Draws the replies kept by the last visit; false when there are none. */
   private drawKept(): boolean {
-    const stored = this.store.get(HOME_KEPT_KEY);
-    if (!stored || typeof stored !== 'object') return false;
-    for (const section of KEPT_SECTIONS) this.kept[section] = rows(field(stored, section));
-    const k = this.kept;
-    if (KEPT_SECTIONS.every((section) => k[section].length === 0)) return false;
+    const k = readKept(this.store.get(HOME_KEPT_KEY));
+    if (!k) return false;
+    this.kept = k;
     const s = this.state;
     s.lists = k.lists;
     s.images = k.banners.map((b) => ({ ...b, image: b.adsimage }));

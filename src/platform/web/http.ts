@@ -2,7 +2,7 @@ import type { HttpReply, PlatformHttp } from '../types';
 import type { PickedFiles } from './files';
 
 /** fetch with a time-out that covers the whole exchange, body included. */
-async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+export async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
