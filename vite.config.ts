@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { build as viteBuild, defineConfig, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -121,6 +121,36 @@ const firstScreenFirst = {
   },
 };
 
+// The first screen's requests leave with the page: src/shell/earlyStart.ts, bundled on its own from
+// the app's request code and inlined at the top of index.html (the dev server goes without it).
+function earlyStart() {
+  let root = process.cwd();
+  let mode = 'production';
+  return {
+    name: 'quorvel-early-start',
+    apply: 'build' as const,
+    configResolved(config: { root: string; mode: string }) {
+      root = config.root;
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post' as const,
+      async handler(html: string) {
+        const out = (await viteBuild({
+          configFile: false,
+          root,
+          mode,
+          logLevel: 'warn',
+          publicDir: false,
+          build: { write: false, target: 'es2020', minify: true, lib: { entry: resolve(root, 'src/shell/earlyStart.ts'), formats: ['iife'], name: 'quorvelEarly', fileName: 'early' } },
+        })) as Rollup.RollupOutput[];
+        const code = out[0].output[0].code.trim().replace(/<\/script/gi, '<\\/script').replace(/<!--/g, '<\\!--');
+        return html.replace('<head>', `<head>\n    <script>${code}</script>`);
+      },
+    },
+  };
+}
+
 // Every text file of the build also as .br and .gz beside it, for hosts that serve those when the
 // browser accepts them (the sandbox does). Runs last, so the service worker is compressed too.
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|webmanifest|txt)$/;
@@ -152,8 +182,10 @@ function precompress() {
 const sandbox = process.env.SANDBOX_URL || 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [iconFontAsFile, vue(), Components({ resolvers: [VantResolver()], dts: false }), appIcons, firstScreenFirst, offlineApp, precompress()],
+  plugins: [iconFontAsFile, vue(), Components({ resolvers: [VantResolver()], dts: false }), appIcons, firstScreenFirst, earlyStart(), offlineApp, precompress()],
   css: { postcss: { plugins: [rpxUnits] } },
+  // Every component is written with setup; Vue's options API and its production debugging aids stay out.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { outDir: 'dist', target: 'es2020' },
   server: {
     proxy: {

@@ -1,21 +1,28 @@
 // Web entry: the browser platform, the app, the page stack on screen and the browser's history.
 import { createApp, reactive } from 'vue';
 import { createQuorvelApp, type QuorvelApp } from './App';
-import { HOME_PAGE } from './common/keys';
+import { HEADLINE_DETAIL_PAGE, HOME_PAGE } from './common/keys';
 import { isTabPage, registeredPage } from './common/registry';
 import { readSettings } from './common/settings';
 import { createWebPlatform } from './platform/web';
 import { mendToolkitA11y } from './shell/a11y';
 import { bindHistory, readRestore } from './shell/history';
 import { refreshWhenOnline, registerServiceWorker } from './shell/offline';
+import { takeEarlyRequests } from './shell/early';
 import Shell from './shell/Shell.vue';
 import { loadView } from './views';
+// Home is the page most launches draw first: its model and view travel in the start-up script.
+import './pages/home/index';
+import './pages/home/index.vue';
 import 'vant/es/style/base.css';
 import './shell/global.css';
 
-// Home opens first whatever the address names: fetch its model and view together, not one after the other.
-void registeredPage(HOME_PAGE)?.model?.();
-void loadView(HOME_PAGE);
+const restore = readRestore();
+// The address's own page: its model and view are fetched beside home's, not after it.
+const target = restore.target && registeredPage(restore.target.path) ? restore.target : null;
+const firstPath = target?.path ?? (new URLSearchParams(location.search).get('articleId') ? HEADLINE_DETAIL_PAGE : null);
+const targetView = firstPath ? loadView(firstPath).catch(() => undefined) : Promise.resolve(undefined);
+void (firstPath && registeredPage(firstPath)?.model?.().catch(() => undefined));
 
 const settings = readSettings(import.meta.env, location);
 // The region tree (the largest reply) waits until home is complete, or 3 s, whichever comes first.
@@ -39,26 +46,26 @@ const platform = createWebPlatform({
     void quorvel.stack.closeAll();
   },
 });
-const quorvel = createQuorvelApp({ platform, settings, afterFirstScreen });
+const quorvel = createQuorvelApp({ platform, settings, afterFirstScreen, early: takeEarlyRequests() });
 const { stack } = quorvel;
 
-const restore = readRestore();
 mendToolkitA11y();
-createApp(Shell, { app: quorvel, statusBarHeight: platform.phone.systemInfo().statusBarHeight, status }).mount('#app');
-
 
 async function start(app: QuorvelApp) {
   await app.start();
   // A reload opens the page of the address again, above the tab it stood on; an unknown page opens home.
-  const target = restore.target;
-  if (target && registeredPage(target.path)) {
+  if (target) {
     if (isTabPage(target.path)) await stack.switchTab(target.path);
     else {
       if (restore.tab && restore.tab !== HOME_PAGE && isTabPage(restore.tab)) await stack.switchTab(restore.tab);
       await stack.push(target.path, target.query);
     }
   }
-  bindHistory(stack);
+  // Drawn only once the address's page is on top and its view is here: a deep link never shows
+  // home first, and nothing moves when the page arrives.
+  await targetView;
+  createApp(Shell, { app: quorvel, statusBarHeight: platform.phone.systemInfo().statusBarHeight, status }).mount('#app');
+  bindHistory(stack, platform.overlays);
   refreshWhenOnline(app);
   // As on a phone: going to the background hides the top page, coming back shows it again.
   document.addEventListener('visibilitychange', () => {

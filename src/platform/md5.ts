@@ -1,7 +1,6 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import md5 from 'blueimp-md5';
 
 /** MD5 of the UTF-8 bytes of `text`, as 32 lower-case hex digits. */
 export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
+  return md5(text);
 }
