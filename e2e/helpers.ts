@@ -2,6 +2,26 @@
 // (Debian's Chromium at phone size with touch), a logged-in store when a journey needs one, and
 // the accessibility scan. Vitest's expect has no locator matchers: wait for what a person sees with
 // `locator.waitFor({ state })`, and for values with `poll(() => …)`.
+//
+// Time. A journey never waits a fixed time and never measures how long something took; where a
+// screen depends on a timer, the journey moves the phone's clock itself:
+// - `installClock(page)` before the app loads (before `page.goto`) puts Playwright's clock into the
+//   phone at the real now, running at the real pace; `installClock(page, { held: true })` starts it
+//   held. The API signs each request with the phone's time and the sandbox refuses a time more than
+//   5 minutes off, so the clock is never moved far from the real one.
+// - `holdClock(page)` stops the clock: no timer, animation frame or idle callback of the page runs
+//   until `stepClock(page, ms)` moves it on by `ms`, firing every timer due on the way (an interval
+//   as often as it falls due). Read a countdown with it: step 1000, see the next number.
+//   `releaseClock(page)` lets it run at the real pace again; release it before `scan`, `shot` or
+//   anything that waits for a transition, since the toolkit's transitions run on animation frames.
+// - `skipTime(page, ms)` jumps a running (or held) clock ahead by `ms`, firing each timer due once:
+//   the way past "one tap per 2000 ms" or a toast's lifetime.
+// - The page's `performance` entries read as empty while the clock is installed.
+// - The sandbox's own timed steps (a lawyer's assignment, a finished document) are moved by
+//   `advanceOrder(app, orderId)`, with `useApp({ sandbox: HELD_SANDBOX })` so none happens by itself.
+//
+// Scans judge a settled screen: `scan` waits until no transition, animation, toast or loading
+// indicator is on its way in or out, and judges again if one started moving while axe was reading.
 import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +42,15 @@ export interface RunningApp {
 
 /** Timings of the sandbox a journey may shorten (the lawyer's assignment, the chat bot). */
 export type SandboxTimings = Pick<SandboxOptions, 'assignDelayMs' | 'botDelayMs'>;
+
+/** Timed steps of orders that never come by themselves (an hour): journeys move them with `advanceOrder`. */
+export const HELD_SANDBOX: SandboxTimings = { assignDelayMs: 3_600_000 };
+
+/** The console's "下一步" for that order: unpaid → paid, then the next state of its type. */
+export async function advanceOrder(app: RunningApp, orderId: number | string): Promise<{ ok: boolean; status: number | null }> {
+  const res = await fetch(`${app.url}/sandbox/orders/${orderId}/advance`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  return (await res.json()) as { ok: boolean; status: number | null };
+}
 
 /** `seed` may add rows to the fresh database (its folder is given) before the first journey runs. */
 export async function startApp(seed?: (dataDir: string) => void, timings: SandboxTimings = {}): Promise<RunningApp> {
@@ -146,9 +175,70 @@ export async function waitForTop(page: Page, path: string): Promise<void> {
   await poll(() => topPage(page).getAttribute('data-path')).toBe(path);
 }
 
+/** Pages whose clock a journey holds; the state of a held page is not settled by waiting. */
+const held = new WeakSet<Page>();
+
+/** Playwright's clock in the phone at the real now, running (or `held`); call it before the app loads. */
+export async function installClock(page: Page, opts: { held?: boolean } = {}): Promise<void> {
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  if (opts.held) {
+    await page.clock.pauseAt(now);
+    held.add(page);
+  }
+}
+
+/** Stops the phone's clock where it stands: nothing timed runs until `stepClock` or `releaseClock`. */
+export async function holdClock(page: Page): Promise<void> {
+  // The clock may move on between reading it and stopping it; stop it a little ahead.
+  for (let ahead = 20; ; ahead *= 4) {
+    const at = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(at + ahead);
+      break;
+    } catch (e) {
+      if (ahead > 5000 || !String(e).includes('past')) throw e;
+    }
+  }
+  held.add(page);
+}
+
+/** Moves the clock on by `ms`, firing every timer due on the way; the clock stays as it was (held or running). */
+export async function stepClock(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+/** Lets the held clock run at the real pace again. */
+export async function releaseClock(page: Page): Promise<void> {
+  await page.clock.resume();
+  held.delete(page);
+}
+
+/** Jumps the clock ahead by `ms`, firing each timer due once (a throttle's or a toast's wait). */
+export async function skipTime(page: Page, ms: number): Promise<void> {
+  await page.clock.fastForward(ms);
+}
+
+/**
+ * Nothing on screen is on its way in or out: no transition of the toolkit or the page stack (their
+ * classes), no CSS transition or finite animation running. Endless ones (a spinner) are at rest, and
+ * so is a slide (a carousel's track): it moves things, it does not fade them. Runs in the page.
+ */
+const atRest = () =>
+  !document.querySelector('[class*="-enter-from"], [class*="-enter-active"], [class*="-leave-active"], [class*="-leave-to"]') &&
+  !document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity && !(a instanceof CSSTransition && a.transitionProperty === 'transform'));
+
+/** Waits until nothing on screen moves; on a held clock the toolkit's transitions would never end. */
+async function settled(page: Page, what: string): Promise<void> {
+  if (held.has(page)) throw new Error(`${what}: the phone's clock is held; release it first`);
+  await page.waitForFunction(atRest);
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
-  // Let transitions end so the picture shows the screen at rest.
-  await page.waitForTimeout(350);
+  // The picture shows the screen at rest (a held clock keeps it as it stands).
+  if (!held.has(page)) await settled(page, 'shot');
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -159,12 +249,56 @@ export async function shot(page: Page, name: string): Promise<void> {
 const accepted = (rule: string, target: string, fg: unknown) =>
   rule === 'color-contrast' && (target.includes('q-tabbar') || (target.includes('van-dialog__confirm') && fg === '#999999'));
 
-/** Critical and serious accessibility violations of what is on screen fail the journey. */
+/**
+ * Something started moving since `watchMovement`: a transition class came or went, or a CSS
+ * transition or finite animation began. Kept in the page under a name of its own.
+ */
+const watchMovement = () => {
+  const w = window as unknown as { __moved?: boolean; __moveWatch?: () => void };
+  w.__moveWatch?.();
+  w.__moved = false;
+  const moving = '[class*="-enter-from"], [class*="-enter-active"], [class*="-leave-active"], [class*="-leave-to"]';
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      const nodes = r.type === 'attributes' ? [r.target] : [...Array.from(r.addedNodes), ...Array.from(r.removedNodes)];
+      if (nodes.some((n) => n instanceof Element && (n.matches(moving) || n.querySelector(moving) || r.type === 'childList' && n.matches('.van-toast, .van-overlay, .van-popup')))) w.__moved = true;
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  const started = (e: Event) => {
+    if (e instanceof TransitionEvent && e.propertyName === 'transform') return;
+    if (e instanceof AnimationEvent && e.target instanceof Element && getComputedStyle(e.target).animationIterationCount === 'infinite') return;
+    w.__moved = true;
+  };
+  document.addEventListener('transitionrun', started, true);
+  document.addEventListener('animationstart', started, true);
+  w.__moveWatch = () => {
+    observer.disconnect();
+    document.removeEventListener('transitionrun', started, true);
+    document.removeEventListener('animationstart', started, true);
+  };
+};
+const movedSinceWatch = () => {
+  const w = window as unknown as { __moved?: boolean; __moveWatch?: () => void };
+  w.__moveWatch?.();
+  return w.__moved === true;
+};
+
+/**
+ * Critical and serious accessibility violations of what is on screen fail the journey. The screen
+ * is judged at rest: a toast or an overlay half faded would be judged by colours nobody sees; when
+ * something starts moving while axe reads (a toast's time is up), it is judged again once settled.
+ */
 export async function scan(page: Page, where: string): Promise<void> {
-  // Half-faded overlays would be judged by colours nobody sees at rest.
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
-  const result = await new AxeBuilder({ page }).exclude('section.q-page[aria-hidden="true"]').analyze();
-  const bad = result.violations
+  let result: Awaited<ReturnType<AxeBuilder['analyze']>> | undefined;
+  for (let attempt = 0; attempt < 5 && !result; attempt++) {
+    await settled(page, `scan of ${where}`);
+    await page.evaluate(watchMovement);
+    const read = await new AxeBuilder({ page }).exclude('section.q-page[aria-hidden="true"]').analyze();
+    if (!(await page.evaluate(movedSinceWatch))) result = read;
+  }
+  expect(result, `a settled screen to scan on ${where}`).toBeDefined();
+  const bad = result!.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, target: n.target.join(' '), fg: (n.any[0]?.data as { fgColor?: string } | null)?.fgColor })))
     .filter((f) => !accepted(f.rule, f.target, f.fg))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { api, newPhone, paySheet, poll, scan, shot, topPage, useApp, waitForTop } from './helpers';
+import { api, installClock, newPhone, paySheet, poll, releaseClock, scan, shot, stepClock, topPage, useApp, waitForTop } from './helpers';
 
 const RESULT = '/homePacketPages/pages/paysuccess/index';
 
@@ -17,20 +17,31 @@ describe('the payment result page', () => {
   it('after a failed payment counts down, lets a cancelled retry try again at once, then pays and leads to the orders', async () => {
     const orId = await unpaidOrder();
     const { page, errors } = await newPhone(ctx.app, { token: ctx.token });
+    // The count is read second by second on a clock that moves only when told.
+    await installClock(page, { held: true });
     await page.goto(`${ctx.app.url}/#${RESULT}?orId=${orId}&payType=0&tagBack=cutonline&infoText=${encodeURIComponent('在线咨询')}`);
     await waitForTop(page, RESULT);
     const result = topPage(page);
     await result.getByRole('heading', { name: '支付失败', level: 2 }).waitFor();
-    const retry = result.getByRole('button', { name: /重新支付/ });
-    // Under load the first second may already have passed.
-    expect(await retry.textContent()).toMatch(/重新支付\s*\([45]\)/);
     await result.getByText('查看订单请在“我的-在线咨询”中查看').waitFor();
+    const retry = result.getByRole('button', { name: /重新支付/ });
+    expect((await retry.textContent())?.trim()).toBe('重新支付(5)');
     await shot(page, 'pay-1-failed');
-    await scan(page, 'payment failure view');
 
-    // The count runs down by itself and unlocks the retry.
-    await poll(() => retry.textContent()).toMatch(/\(3\)/);
-    await poll(() => retry.textContent()).toMatch(/^\s*重新支付\s*$/);
+    expect(await retry.getAttribute('aria-disabled')).toBe('true');
+
+    // One second less on every second, then the plain label, unlocked.
+    for (const left of [4, 3, 2, 1]) {
+      await stepClock(page, 1000);
+      await poll(async () => (await retry.textContent())?.trim()).toBe(`重新支付(${left})`);
+    }
+    await stepClock(page, 999);
+    expect((await retry.textContent())?.trim()).toBe('重新支付(1)');
+    await stepClock(page, 1);
+    await poll(async () => (await retry.textContent())?.trim()).toBe('重新支付');
+    expect(await retry.getAttribute('aria-disabled')).toBe('false');
+    await releaseClock(page);
+    await scan(page, 'payment failure view');
 
     // Cancelling the pay sheet leaves the failure view, with the retry available at once.
     await retry.tap();
