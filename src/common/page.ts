@@ -2,6 +2,7 @@ import type { SocketConnection, SocketHandlers, TimerId } from '../platform/type
 import type { AppContext } from './context';
 import { SOCKET_TIMEOUT_MS } from './keys';
 import { resolveTarget, type Query } from './navigation';
+import { loadStateAfter, type FirstLoad, type LoadState } from './paging';
 import { dataOf, isOk, messageOf } from './read';
 import type { Reply } from './request';
 import { createThrottle } from './throttle';
@@ -26,12 +27,18 @@ export class Page<S extends object = object> {
   private sockets = new Set<SocketConnection>();
   private alive = true;
   protected readonly throttle;
+  /** The first-load state of each section that asks through `ask` or `firstLoad`. */
+  readonly loads: Record<string, LoadState>;
+  /** Sections whose last attempt got no reply, and how to ask again. */
+  private retries = new Map<string, () => void>();
+  private attempts = new Map<string, number>();
 
   constructor(
     protected readonly ctx: AppContext,
     readonly path: string,
   ) {
     this.throttle = createThrottle(ctx.platform.timers);
+    this.loads = ctx.platform.reactive<Record<string, LoadState>>({});
   }
 
   onLoad(_query: Query): void | Promise<void> {}
@@ -99,6 +106,84 @@ export class Page<S extends object = object> {
       },
       (failure: unknown) => {
         if (this.alive) this.$.toast(messageOf(failure));
+      },
+    );
+  }
+
+  /** A section's first-load state; one that has not asked yet is still loading. */
+  loadOf(section: string): LoadState {
+    return this.loads[section] ?? 'loading';
+  }
+
+  /** Marks a section as having nothing to wait for (e.g. nothing to ask without an id). */
+  protected settleLoad(section: string): void {
+    this.retries.delete(section);
+    this.loads[section] = 'ready';
+  }
+
+  /** "重新加载", and what a returning network calls: every section whose last attempt got no reply asks again. */
+  reload(): void {
+    if (!this.alive) return;
+    const again = [...this.retries.values()];
+    this.retries.clear();
+    for (const ask of again) ask();
+  }
+
+  /** Whether some section's last attempt got no reply. */
+  get hasFailed(): boolean {
+    return this.retries.size > 0;
+  }
+
+  /**
+   * The tracker of one section (a paged list's `first`): `retry` is what `reload()` runs after an
+   * attempt that got no reply.
+   */
+  protected firstLoad(section: string, retry: () => void): FirstLoad {
+    return {
+      asked: (showing) => {
+        this.retries.delete(section);
+        this.loads[section] = showing ? 'ready' : 'loading';
+      },
+      ended: (gotReply, showing) => {
+        if (!this.alive) return;
+        this.loads[section] = loadStateAfter(gotReply, showing);
+        if (gotReply) this.retries.delete(section);
+        else this.retries.set(section, retry);
+      },
+    };
+  }
+
+  /**
+   * `whenOk` for a section's content: `loads[section]` is "loading" until a reply comes, then
+   * "ready", or "failed" when none came and the section shows nothing yet (`showing`), which the
+   * view draws instead of a toast. The reply of an attempt that a later one replaced is dropped.
+   */
+  protected fetchSection(section: string, send: () => Promise<Reply>, onOk: (data: unknown, reply: Reply) => void, showing = () => false): Promise<void> {
+    const attempt = (this.attempts.get(section) ?? 0) + 1;
+    this.attempts.set(section, attempt);
+    const track = this.firstLoad(section, () => void this.fetchSection(section, send, onOk, showing));
+    const current = () => this.alive && this.attempts.get(section) === attempt;
+    track.asked(showing());
+    let sent: Promise<Reply>;
+    try {
+      sent = send();
+    } catch (e) {
+      sent = Promise.reject(e);
+    }
+    return sent.then(
+      (reply) => {
+        if (!current()) return;
+        // Ended first: what `onOk` starts (a list's first page) reports its own state after.
+        track.ended(true, true);
+        if (isOk(reply)) onOk(dataOf(reply), reply);
+        else this.$.toast(messageOf(reply));
+      },
+      (failure: unknown) => {
+        if (!current()) return;
+        // With nothing of the section shown, its drawn failure says it; otherwise a toast does.
+        const shown = showing();
+        if (shown) this.$.toast(messageOf(failure));
+        track.ended(false, shown);
       },
     );
   }

@@ -19,6 +19,31 @@ export const PAGE_SIZE = 10;
 
 export type Outcome = { kind: 'rows'; rows: Row[] } | { kind: 'refused'; msg: string } | { kind: 'failed'; msg: string };
 
+/**
+ * How far a section's first reply has come: on its way, arrived (rows, none, or a refusal), or none
+ * came (no network, time-out). The view draws a skeleton, the content, or the failure with a retry.
+ */
+export type LoadState = 'loading' | 'ready' | 'failed';
+
+/** A section's state after an attempt ended: with something already shown it stays drawn. */
+export function loadStateAfter(gotReply: boolean, showing: boolean): LoadState {
+  return gotReply || showing ? 'ready' : 'failed';
+}
+
+/** The state of sections drawn as one: failed if one failed, else loading while one is. */
+export function together(...states: LoadState[]): LoadState {
+  if (states.includes('failed')) return 'failed';
+  return states.includes('loading') ? 'loading' : 'ready';
+}
+
+/** Where a section reports its attempts (the page keeps the state and what to ask again). */
+export interface FirstLoad {
+  /** An attempt was sent; `showing`: the section already draws content. */
+  asked(showing: boolean): void;
+  /** It ended: with a reply (rows, none or a refusal), or without one. */
+  ended(gotReply: boolean, showing: boolean): void;
+}
+
 export function outcomeOf(reply: Reply, rowsOf: (reply: Reply) => Row[] = pagedRows): Outcome {
   return isOk(reply) ? { kind: 'rows', rows: rowsOf(reply) } : { kind: 'refused', msg: messageOf(reply) };
 }
@@ -106,6 +131,8 @@ export interface ListLoaderOptions {
   request(page: number): Promise<Reply>;
   rowsOf?(reply: Reply): Row[];
   toast(text: string): void;
+  /** Told of every attempt at page 1 (the section's first-load state). */
+  first?: FirstLoad;
 }
 
 /**
@@ -173,16 +200,26 @@ export class ListLoader {
     this.load();
   }
 
+  /** Page 1 is on its way (with no rows shown the list draws its skeleton). */
+  protected waitFirst(): void {
+    this.options.first?.asked(this.readRows().length > 0);
+  }
+
   protected load(): void {
     const generation = this.generation;
     const page = this.view().page;
     this.busy = true;
+    if (page <= 1) this.waitFirst();
     const done = (outcome: Outcome) => {
       if (generation !== this.generation) return;
       this.busy = false;
       const { view, toast } = settle(this.options.form, { ...this.view(), page }, outcome);
       this.apply(view);
-      if (toast !== undefined) this.options.toast(toast);
+      const showing = this.readRows().length > 0;
+      if (page <= 1) this.options.first?.ended(outcome.kind !== 'failed', showing);
+      // A list that draws its failure says it there, once.
+      const drawn = outcome.kind === 'failed' && page <= 1 && !showing && this.options.first !== undefined;
+      if (toast !== undefined && !drawn) this.options.toast(toast);
     };
     let sent: Promise<Reply>;
     try {
@@ -234,6 +271,7 @@ export interface TabbedLoaderOptions {
   request(page: number, categoryId: unknown): Promise<Reply>;
   rowsOf?(reply: Reply): Row[];
   toast(text: string): void;
+  first?: FirstLoad;
   /** The page's own timer, so a pending switch dies with the page. */
   setTimeout(fn: () => void, ms: number): TimerId | undefined;
 }
@@ -250,6 +288,7 @@ export class TabbedListLoader extends ListLoader {
       request: (page) => tabOptions.request(page, read(tabOptions.state, tabOptions.fields.categoryId)),
       rowsOf: tabOptions.rowsOf,
       toast: tabOptions.toast,
+      first: tabOptions.first,
     });
   }
 
@@ -304,6 +343,7 @@ export class TabbedListLoader extends ListLoader {
     this.busy = true;
     this.apply({ page: 1, status: 'loading', textInfo: TEXT_LOADING });
     for (const t of tabs) t.listInfo = [];
+    this.waitFirst();
     write(this.state, this.tabOptions.fields.categoryId, tab.id);
     const generation = this.generation;
     this.tabOptions.setTimeout(() => {

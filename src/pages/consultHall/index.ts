@@ -35,6 +35,7 @@ export default class ConsultHallPage extends Page<ConsultHallState> {
     fields: { tabs: 'list', current: ['currentTab', 'swiperCurrent'], categoryId: 'category_id', page: 'pageDate.page', status: 'status', textInfo: 'textInfo' },
     request: (page, category_id) => this.$consultApi.questionlist({ type: 0, category_id, page, limit: this.state.pageDate.limit }),
     toast: this.toast,
+    first: this.firstLoad('list', () => this.questions.reload()),
     setTimeout: (fn, ms) => this.setTimeout(fn, ms),
   });
 
@@ -48,10 +49,15 @@ export default class ConsultHallPage extends Page<ConsultHallState> {
    */
   override onShow(): void {
     this.state.imgurls = this.imgUrl;
-    void this.whenOk(this.$commonApi.category({ group_name: 'zixun' }), (data) => {
-      this.questions.setCategories(rows(data), { keepSelection: true });
-      this.state.tabsList = this.state.list;
-    });
+    void this.fetchSection(
+      'list',
+      () => this.$commonApi.category({ group_name: 'zixun' }),
+      (data) => {
+        this.questions.setCategories(rows(data), { keepSelection: true });
+        this.state.tabsList = this.state.list;
+      },
+      () => this.questions.tabs().some((t) => t.listInfo.length > 0),
+    );
   }
 
   /** A tap on the tab strip or a settled swipe of the pager. */

@@ -205,12 +205,14 @@ describe('home failures', () => {
     expect(t.backend.requests.filter((r) => r.route === '/question/questionlist')).toHaveLength(1);
   });
 
-  it('shows the network text when a section gets no reply', async () => {
+  it('draws the failure of a section that gets no reply, with no toast', async () => {
     const t = home();
     t.backend.on('/common/advertisement', 'fail');
     await t.launch();
-    expect(toasts(t)).toContain(NETWORK_FAILURE_TEXT);
-    expect((t.top as HomePage).state.images).toEqual([]);
+    const page = t.top as HomePage;
+    expect(toasts(t)).not.toContain(NETWORK_FAILURE_TEXT);
+    expect(page.state.images).toEqual([]);
+    expect([page.loadOf('tiles'), page.loadOf('banners'), page.loadOf('answers'), page.loadOf('layers'), page.loadOf('law')]).toEqual(['failed', 'failed', 'ready', 'ready', 'ready']);
   });
 
   it.each([
@@ -534,11 +536,13 @@ describe('repeat visits', () => {
     expect(ids((t.store.get(HOME_KEPT_KEY) as { answers: Row[] }).answers)).toEqual([0, 1, 2]);
   });
 
-  it('without the categories the public answers say why instead of loading', async () => {
+  it('without the categories the public answers and the category row fail instead of loading', async () => {
     const t = home();
     t.backend.on('/common/category', 'fail');
     await t.launch();
-    expect((t.top as HomePage).state.textInfo).toBe(NETWORK_FAILURE_TEXT);
+    const page = t.top as HomePage;
+    expect([page.loadOf('answers'), page.loadOf('layers')]).toEqual(['failed', 'failed']);
+    expect([page.loadOf('tiles'), page.loadOf('banners'), page.loadOf('law')]).toEqual(['ready', 'ready', 'ready']);
   });
 
   it.each([

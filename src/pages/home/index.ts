@@ -81,6 +81,7 @@ export default class HomePage extends Page<HomeState> {
       return sent;
     },
     toast: this.toast,
+    first: this.firstLoad('answers', () => this.answers.reload()),
     setTimeout: (fn, ms) => this.setTimeout(fn, ms),
   });
 
@@ -94,6 +95,7 @@ export default class HomePage extends Page<HomeState> {
       return sent;
     },
     toast: this.toast,
+    first: this.firstLoad('law', () => this.headlines.reload()),
   });
 
   /** All five sections hold content (the view marks the screen complete then). */
@@ -117,42 +119,53 @@ export default class HomePage extends Page<HomeState> {
   }
 
   override onShow(): void {
-    this.state.page = 1;
-    this.state.pageDate.page = 1;
-    if (!this.drewKept) this.state.layerList = [];
+    const s = this.state;
+    s.page = 1;
+    s.pageDate.page = 1;
+    if (!this.drewKept) s.layerList = [];
     this.drewKept = false;
-    void this.whenOk(this.$homeApi.advertisement({ group_name: 'online' }), (data) => {
-      this.state.lists = rows(data);
-      this.keep('lists', this.state.lists);
-    });
-    void this.whenOk(this.$homeApi.advertisement({ group_name: 'banner' }), (data) => {
-      const banners = rows(data);
-      if (banners.length === 0) return;
-      this.state.images = banners.map((b) => ({ ...b, image: b.adsimage }));
-      // The first banner is the largest picture of the first screen: asked for now, not once drawn.
-      this.ctx.platform.ui.preloadPicture(text(banners[0].adsimage));
-      this.keep('banners', banners);
-    });
-    const categories = this.$homeApi.category({ group_name: 'zixun' });
-    void this.whenOk(categories, (data) => {
-      const before = this.state.list[this.state.currentTab];
-      // A reload on show keeps the category that was selected.
-      this.answers.setCategories(rows(data), { keepSelection: true });
-      this.state.tabsList = this.state.list;
-      // Its rows stay on screen until its fresh first page replaces them.
-      const pane = this.state.list[this.state.currentTab];
-      if (before && pane && String(before.id) === String(pane.id) && pane.listInfo.length === 0) pane.listInfo = before.listInfo;
-      this.keep('categories', rows(data));
-    });
-    // Without the categories no pane ever asks: the public answers say why instead of loading.
-    categories.catch((failure: unknown) => {
-      if (this.state.list.length === 0) this.state.textInfo = messageOf(failure);
-    });
-    void this.whenOk(this.$commonApi.category({ group_name: 'layer' }), (data) => {
-      this.state.layerList = rows(data);
-      this.keep('layers', this.state.layerList);
-    });
+    // Each section is drawn by its own state: what is shown stays when a fresh reply does not come.
+    void this.fetchSection('tiles', () => this.$homeApi.advertisement({ group_name: 'online' }), (data) => this.gotTiles(data), () => s.lists.length > 0);
+    void this.fetchSection('banners', () => this.$homeApi.advertisement({ group_name: 'banner' }), (data) => this.gotBanners(data), () => s.images.length > 0);
+    // Without the categories no pane ever asks: the public answers fail with "重新加载" instead.
+    void this.fetchSection(
+      'answers',
+      () => this.$homeApi.category({ group_name: 'zixun' }),
+      (data) => this.gotCategories(data),
+      () => (s.list[s.currentTab]?.listInfo.length ?? 0) > 0,
+    );
+    void this.fetchSection('layers', () => this.$commonApi.category({ group_name: 'layer' }), (data) => this.gotLayers(data), () => s.layerList.length > 0);
     this.headlines.reload();
+  }
+
+  private gotTiles(data: unknown): void {
+    this.state.lists = rows(data);
+    this.keep('lists', this.state.lists);
+  }
+
+  private gotBanners(data: unknown): void {
+    const banners = rows(data);
+    if (banners.length === 0) return;
+    this.state.images = banners.map((b) => ({ ...b, image: b.adsimage }));
+    // The first banner is the largest picture of the first screen: asked for now, not once drawn.
+    this.ctx.platform.ui.preloadPicture(text(banners[0].adsimage));
+    this.keep('banners', banners);
+  }
+
+  private gotCategories(data: unknown): void {
+    const before = this.state.list[this.state.currentTab];
+    // A reload on show keeps the category that was selected.
+    this.answers.setCategories(rows(data), { keepSelection: true });
+    this.state.tabsList = this.state.list;
+    // Its rows stay on screen until its fresh first page replaces them.
+    const pane = this.state.list[this.state.currentTab];
+    if (before && pane && String(before.id) === String(pane.id) && pane.listInfo.length === 0) pane.listInfo = before.listInfo;
+    this.keep('categories', rows(data));
+  }
+
+  private gotLayers(data: unknown): void {
+    this.state.layerList = rows(data);
+    this.keep('layers', this.state.layerList);
   }
 
   /** Draws the replies kept by the last visit; false when there are none. */

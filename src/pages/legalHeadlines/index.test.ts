@@ -135,17 +135,18 @@ describe('headline tab', () => {
   });
 
   it.each([
-    ['another code', { code: 500, msg: '分类错误' }, '分类错误', TEXT_LOADING],
-    ['no reply', 'fail', NETWORK_FAILURE_TEXT, NETWORK_FAILURE_TEXT],
-  ])('toasts and leaves the list empty, asking for no rows even at the bottom, when the categories get %s', async (_name, reply, text, shown) => {
+    ['another code', { code: 500, msg: '分类错误' }, '分类错误', 'ready'],
+    ['no reply', 'fail', NETWORK_FAILURE_TEXT, 'failed'],
+  ])('leaves the list empty, asking for no rows even at the bottom, when the categories get %s', async (_name, reply, said, load) => {
     const t = headlines();
     t.backend.on('/common/category', reply);
     const page = await opened(t);
     page.onReachBottom();
     await t.settle();
-    expect(t.ui.toasts.at(-1)?.title).toBe(text);
+    // A refusal is toasted; no reply is drawn by the list instead.
+    expect(t.ui.toasts.map((x) => x.title).includes(said)).toBe(load === 'ready');
     expect(page.state.list).toEqual([]);
-    expect(page.state.textInfo).toBe(shown);
+    expect(page.loadOf('list')).toBe(load);
     expect(listAsks(t)).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { HEADLINE_DETAIL_PAGE } from '../../common/keys';
 import { Page } from '../../common/page';
 import { TabbedListLoader, TEXT_LOADING, type CategoryTab, type LoadStatus } from '../../common/paging';
-import { dataOf, isOk, messageOf, rows, type Row } from '../../common/read';
+import { rows, type Row } from '../../common/read';
 
 export interface HeadlinesState {
   list: CategoryTab[];
@@ -36,6 +36,7 @@ export default class LegalHeadlinesPage extends Page<HeadlinesState> {
     fields: { tabs: 'list', current: ['currentTab', 'swiperCurrent'], categoryId: 'category_id', page: 'pageDate.page', status: 'status', textInfo: 'textInfo' },
     request: (page, category_id) => this.$legalHeadlinesApi.articlelist({ category_id, page }),
     toast: this.toast,
+    first: this.firstLoad('list', () => this.tabs.reload()),
     setTimeout: (fn, ms) => this.setTimeout(fn, ms),
   });
 
@@ -44,17 +45,19 @@ export default class LegalHeadlinesPage extends Page<HeadlinesState> {
     this.state.pageDate.page = 1;
     this.state.status = 'loading';
     this.state.textInfo = TEXT_LOADING;
-    this.$commonApi.category({ group_name: 'layer' }).then(
-      (reply) => {
-        if (!isOk(reply)) return this.toast(messageOf(reply));
-        this.tabs.setCategories(rows(dataOf(reply)));
+    this.askCategories();
+  }
+
+  /** Without the categories no pane ever asks: a failure shows "重新加载", which asks again. */
+  private askCategories(): void {
+    void this.fetchSection(
+      'list',
+      () => this.$commonApi.category({ group_name: 'layer' }),
+      (data) => {
+        this.tabs.setCategories(rows(data));
         this.state.tabsList = this.state.list;
       },
-      (failure: unknown) => {
-        this.toast(messageOf(failure));
-        // Without the categories no pane ever asks: the screen says why instead of loading.
-        if (this.state.list.length === 0) this.state.textInfo = messageOf(failure);
-      },
+      () => this.state.list.length > 0,
     );
   }
 

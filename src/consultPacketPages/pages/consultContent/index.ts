@@ -1,5 +1,5 @@
 import type { Query } from '../../../common/navigation';
-import { ListLoader, TEXT_EMPTY } from '../../../common/paging';
+import { ListLoader, TEXT_EMPTY, together, type LoadState } from '../../../common/paging';
 import { dataOf, field, isRecord, num, pagedRows, text, type Row } from '../../../common/read';
 import { COMMENT_PLACEHOLDER, replyPlaceholder } from '../../commentBox';
 import { ThreadPage, initialThread, type ThreadState } from '../../threadPage';
@@ -39,12 +39,18 @@ export default class ConsultContentPage extends ThreadPage<ConsultContentState> 
       return pagedRows(reply);
     },
     toast: this.toast,
+    first: this.firstLoad('list', () => this.answers.reload()),
   });
 
   readonly box = this.commentBox(
     () => this.state.replyId,
     () => this.answers.reload(),
   );
+
+  /** The question and its answers are drawn together: neither shows before both came. */
+  get threadLoad(): LoadState {
+    return together(this.loadOf('question'), this.loadOf('list'));
+  }
 
   get readOnly(): boolean {
     return this.state.type === 1;
@@ -61,11 +67,18 @@ export default class ConsultContentPage extends ThreadPage<ConsultContentState> 
     if (this.state.qustionId === '') {
       // Nothing to ask for: say so rather than spin.
       this.state.textInfo = TEXT_EMPTY;
+      this.settleLoad('question');
+      this.settleLoad('list');
       return;
     }
-    void this.whenOk(this.$consultApi.questionInfo({ id: this.state.qustionId }), (data) => {
-      if (isRecord(data)) this.state.qustionInfo = data;
-    });
+    void this.fetchSection(
+      'question',
+      () => this.$consultApi.questionInfo({ id: this.state.qustionId }),
+      (data) => {
+        if (isRecord(data)) this.state.qustionInfo = data;
+      },
+      () => Object.keys(this.state.qustionInfo).length > 0,
+    );
     this.answers.reload();
   }
 

@@ -75,11 +75,11 @@ describe('lawyer profile', () => {
     const t = app();
     t.backend.hold('/lawyer/lawyerInfo');
     const page = await open(t);
-    expect(page.state.loading).toBe(true);
+    expect(page.loadOf('profile')).toBe('loading');
     expect(page.loaded).toBe(false);
     t.backend.release('/lawyer/lawyerInfo');
     await t.settle();
-    expect(page.state.loading).toBe(false);
+    expect(page.loadOf('profile')).toBe('ready');
     expect(page.loaded).toBe(true);
   });
 
@@ -87,20 +87,22 @@ describe('lawyer profile', () => {
     const t = app();
     const page = await open(t, {});
     expect(t.backend.requests).toEqual([]);
-    expect(page.state).toMatchObject({ info: {}, loading: false });
+    expect(page.state.info).toEqual({});
+    expect(page.loadOf('profile')).toBe('ready');
     expect(page.loaded).toBe(false);
     expect(page.lines[0].value).toBe(FALLBACK.content);
   });
 
   it.each([
-    ['a refused profile shows its msg', { code: 400, msg: '律师不存在' }, ['律师不存在']],
-    ['an unanswered profile says nothing', 'fail', []],
-  ])('%s and stays empty', async (_name, reply, said) => {
+    ['a refused profile shows its msg', { code: 400, msg: '律师不存在' }, ['律师不存在'], 'ready'],
+    ['an unanswered profile draws the failure, no toast', 'fail', [], 'failed'],
+  ])('%s and stays empty', async (_name, reply, said, load) => {
     const t = createTestApp({ store: { token: 'T1' } });
     t.backend.on('/lawyer/lawyerInfo', reply as 'fail');
     const page = await open(t);
     expect(toasts(t)).toEqual(said);
-    expect(page.state).toMatchObject({ info: {}, loading: false });
+    expect(page.state.info).toEqual({});
+    expect(page.loadOf('profile')).toBe(load);
   });
 
   it('keeps the profile empty when data is not a record', async () => {

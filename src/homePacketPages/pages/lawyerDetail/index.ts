@@ -1,6 +1,6 @@
 import type { Query } from '../../../common/navigation';
 import { Page } from '../../../common/page';
-import { dataOf, field, isOk, isRecord, messageOf, text, type Row } from '../../../common/read';
+import { field, isRecord, text, type Row } from '../../../common/read';
 import { dialableNumber, NO_PHONE_TEXT, starCount, tagsOf } from '../lookLawyer/directory';
 
 export interface LawyerDetailState {
@@ -8,8 +8,6 @@ export interface LawyerDetailState {
   info: Row;
   /** The phone-appointment confirmation. */
   show: boolean;
-  /** The profile is on its way. */
-  loading: boolean;
 }
 
 export interface ProfileLine {
@@ -30,24 +28,15 @@ const or = (v: unknown, fallback: string) => text(v).trim() || fallback;
 
 /** One lawyer's profile and a phone appointment with them. */
 export default class LawyerDetailPage extends Page<LawyerDetailState> {
-  override state = this.reactive<LawyerDetailState>({ info: {}, show: false, loading: false });
+  override state = this.reactive<LawyerDetailState>({ info: {}, show: false });
 
+  /** The profile's first-load state (`loads.profile`). */
   override onLoad(query: Query): void {
-    if (!query.id) return;
-    this.state.loading = true;
-    // No reply leaves the empty profile as it is.
-    void this.$homeApi.lawyerInfo({ id: query.id }).then(
-      (reply) => {
-        this.state.loading = false;
-        if (!this.isAlive) return;
-        if (!isOk(reply)) return this.$.toast(messageOf(reply));
-        const data = dataOf(reply);
-        if (isRecord(data)) this.state.info = data;
-      },
-      () => {
-        this.state.loading = false;
-      },
-    );
+    const id = query.id;
+    if (!id) return this.settleLoad('profile');
+    void this.fetchSection('profile', () => this.$homeApi.lawyerInfo({ id }), (data) => {
+      if (isRecord(data)) this.state.info = data;
+    });
   }
 
   /** A profile arrived (the screen shows its fallbacks only then). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HEADLINE_DETAIL_PAGE, HOME_PAGE, NETWORK_FAILURE_TEXT } from '../../../common/keys';
+import { HEADLINE_DETAIL_PAGE, HOME_PAGE } from '../../../common/keys';
 import { Page, type PageClass } from '../../../common/page';
 import { createTestApp } from '../../../testing';
 import type LegalHeadlinesDetailPage from './index';
@@ -66,13 +66,14 @@ describe('headline detail', () => {
   });
 
   it.each([
-    ['another code', { code: 404, msg: '文章不存在' }, '文章不存在'],
-    ['no reply', 'fail', NETWORK_FAILURE_TEXT],
-  ])('toasts and stays empty when the headline gets %s', async (_name, reply, text) => {
+    ['another code: toasts its msg', { code: 404, msg: '文章不存在' }, ['文章不存在'], 'ready'],
+    ['no reply: draws the failure instead of a toast', 'fail', [], 'failed'],
+  ])('stays empty when the headline gets %s', async (_name, reply, said, load) => {
     const t = detail(reply);
     const page = await open(t);
-    expect(t.ui.toasts.map((x) => x.title)).toEqual([text]);
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(said);
     expect(page.state).toMatchObject({ info: {}, article_content: '' });
+    expect(page.loadOf('article')).toBe(load);
   });
 
   it('shows no message once it was left before a refusal arrived', async () => {

@@ -26,14 +26,15 @@ export default class LegalHeadlinesDetailPage extends Page<DetailState> {
 
   override onLoad(query: Query): void {
     this.state.imgurls = this.imgUrl;
-    if (query.id) {
-      void this.whenOk(this.$legalHeadlinesApi.articleInfo({ id: query.id }), (data) => {
+    const id = query.id;
+    if (id) {
+      void this.fetchSection('article', () => this.$legalHeadlinesApi.articleInfo({ id }), (data) => {
         this.state.info = isRecord(data) ? data : {};
         // The article's picture is the largest thing on the screen: asked for before the body is drawn.
         this.ctx.platform.ui.preloadPicture(text(this.state.info.article_image));
         this.state.article_content = prepareArticle(field(data, 'article_content'));
       });
-    }
+    } else this.settleLoad('article');
     void this.whenOk(this.$commonApi.configMsg({ name: 'app_download_url', group: 'front' }), (data) => {
       this.state.hrefUrl = text(field(list(data)[0], 'value'));
     });
