@@ -3,7 +3,8 @@ import type { AppContext } from './common/context';
 import { EARLY_REPLY_LIFETIME_MS, withEarlyReplies, type EarlyRequest } from './common/early';
 import { createHelpers } from './common/fun';
 import { HEADLINE_DETAIL_PAGE, HOME_PAGE, STORE_KEYS } from './common/keys';
-import { createOpenPage, openLoginPage } from './common/openPage';
+import { LoginReturn } from './common/loginReturn';
+import { createOpenPage } from './common/openPage';
 import { EmptyPage, type PageClass } from './common/page';
 import { dataOf, firstConfig, isOk, messageOf } from './common/read';
 import { isTabPage, registeredPage } from './common/registry';
@@ -31,6 +32,11 @@ export interface QuorvelApp {
   show(): void;
   /** The app went to the background: the top page is hidden. */
   hide(): void;
+  /**
+   * The phone's back: closes what was opened last over the top page, else pops that page. False
+   * when neither is possible (a root page with nothing open: the phone leaves the app).
+   */
+  back(): boolean;
 }
 
 export interface AppOptions {
@@ -65,14 +71,20 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
     isKnown: (path) => registeredPage(path) !== undefined,
     report,
   });
-  const client = createRequestClient({ platform: withEarly(platform, early), baseUrl: settings.apiBaseUrl, openLogin: () => openLoginPage(stack) });
+  // A page whose token was refused opens again once the user has logged in.
+  const loginReturn = new LoginReturn(stack, isTabPage);
+  // What is open belongs to the page on top when it opens, and closes when that page is no longer on top.
+  platform.overlays.setOwner(() => stack.top?.id);
+  stack.onChange(() => platform.overlays.keepOnly(stack.top?.id));
+  const client = createRequestClient({ platform: withEarly(platform, early), baseUrl: settings.apiBaseUrl, openLogin: () => loginReturn.open(loginReturn.here()) });
   const apis = createApis(client);
   const $ = createHelpers(platform.ui, createUploadImg({ platform, requestPolicy: () => apis.commonApi.ossupload() }));
   const context: AppContext = {
     ...apis,
     $,
     imgUrl: settings.imgUrl,
-    openPage: createOpenPage(platform, stack, (t) => $.toast(t)),
+    openPage: createOpenPage(platform, stack, (t) => $.toast(t), loginReturn),
+    loginReturn,
     platform,
     settings,
     stack,
@@ -123,6 +135,12 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
     },
     hide() {
       void stack.hideTop();
+    },
+    back() {
+      if (platform.overlays.closeTop()) return true;
+      if (stack.entries.length <= 1) return false;
+      void stack.back(1);
+      return true;
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types';
 import type { Apis } from './api';
 import type { Helpers } from './fun';
+import type { LoginReturn } from './loginReturn';
 import type { Params } from './request';
 import type { NavType } from './navigation';
 import type { Settings } from './settings';
@@ -13,6 +14,8 @@ export interface AppContext extends Apis {
   $: Helpers;
   imgUrl: string;
   openPage: OpenPage;
+  /** The way back from the login page to the page that asked for it. */
+  loginReturn: LoginReturn;
   platform: Platform;
   settings: Settings;
   stack: PageStack;

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types';
 import type { OpenPage } from './context';
-import { LOGIN_PAGE, STORE_KEYS } from './keys';
+import type { LoginReturn } from './loginReturn';
+import { STORE_KEYS } from './keys';
 import { rootTarget } from './navigation';
 import type { PageStack } from './stack';
 
@@ -9,12 +10,7 @@ export function hasToken(platform: Platform): boolean {
   return typeof token === 'string' && token !== '';
 }
 
-/** Pushes the login page unless it is already on top, so simultaneous refusals stack one login page. */
-export function openLoginPage(stack: PageStack): void {
-  void stack.pushUnlessTop(LOGIN_PAGE);
-}
-
-export function createOpenPage(platform: Platform, stack: PageStack, toast: (text: string) => void): OpenPage {
+export function createOpenPage(platform: Platform, stack: PageStack, toast: (text: string) => void, login: LoginReturn): OpenPage {
   const navigate: OpenPage = (_login, type, path, params) => {
     const target = rootTarget(path, type === 'tab' ? undefined : params);
     switch (type) {
@@ -35,12 +31,14 @@ export function createOpenPage(platform: Platform, stack: PageStack, toast: (tex
         break;
     }
   };
-  return (login, type, path, params) => {
-    if (login === 'true' && !hasToken(platform)) {
+  return (guarded, type, path, params) => {
+    if (guarded === 'true' && !hasToken(platform)) {
       toast('请登录！');
-      platform.timers.setTimeout(() => openLoginPage(stack), 1000);
+      // Once logged in, the user goes on to the page the tap was for.
+      const target = type === 'back' ? null : login.toward(rootTarget(path, type === 'tab' ? undefined : params));
+      platform.timers.setTimeout(() => login.open(target), 1000);
       return;
     }
-    navigate(login, type, path, params);
+    navigate(guarded, type, path, params);
   };
 }

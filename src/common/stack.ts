@@ -58,15 +58,17 @@ export class PageStack {
     });
   }
 
-  /** Pushes `path` unless that page is already on top when its turn comes. */
-  pushUnlessTop(path: string): Promise<void> {
+  /** Pushes `path` unless that page is already on top when its turn comes; resolves with the page pushed. */
+  pushUnlessTop(path: string): Promise<StackEntry | undefined> {
+    let pushed: StackEntry | undefined;
     return this.run(async () => {
       if (this.top?.path === path || !this.deps.isKnown(path)) return;
       const entry = await this.make(path, {});
       this.hook(this.top, 'onHide');
       this.entries.push(entry);
       this.enter(entry);
-    });
+      pushed = entry;
+    }).then(() => pushed);
   }
 
   redirect(path: string, query: Query = {}): Promise<void> {

@@ -1,6 +1,7 @@
 // The only door out of the app: every model reaches HTTP, the socket, the store, timers, the page
 // stack, the toolkit and the phone through one `Platform`. `web/` implements it for the browser,
 // `memory/` for tests.
+import type { Overlays } from './overlays';
 
 /** A value the store keeps: texts stay texts, records stay records. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
@@ -184,6 +185,8 @@ export interface Platform {
   timers: PlatformTimers;
   ui: PlatformUi;
   phone: PlatformPhone;
+  /** What is open over the top page, for back to close first. */
+  overlays: Overlays;
   /** Makes a state object observable (Vue's `reactive` on the web, identity in tests). */
   reactive<T extends object>(value: T): T;
 }

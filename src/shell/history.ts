@@ -1,8 +1,11 @@
-// Ties the page stack to the browser's history: the hash shows the top page, the back button pops
-// one page, and on a tab root it leaves the app. History holds at most two entries of ours: the
-// root, and one "above" entry while pages are stacked, which the back button consumes.
+// Ties the page stack and what is open over it to the browser's history: the hash shows the top
+// page; the back button closes what was opened last, else pops one page, and on a tab root with
+// nothing open it leaves the app. History holds at most two entries of ours: the root, and one
+// "above" entry while pages are stacked or something is open, which the back button consumes and
+// which comes back as long as there is more to go back through.
 import { formatTarget, parseQuery, type Target } from '../common/navigation';
 import type { PageStack } from '../common/stack';
+import type { Overlays } from '../platform/overlays';
 
 interface Marker {
   quorvel: 'root' | 'above';
@@ -31,7 +34,7 @@ export function readRestore(): Restore {
 }
 
 /** Call once the first pages are open, so the restored page is not taken for a user's back. */
-export function bindHistory(stack: PageStack): () => void {
+export function bindHistory(stack: PageStack, overlays: Overlays): () => void {
   let ignoreNextPop = false;
 
   const url = () => {
@@ -41,14 +44,13 @@ export function bindHistory(stack: PageStack): () => void {
 
   const sync = () => {
     if (ignoreNextPop) return;
-    const depth = stack.entries.length;
     const marker = markerOf(history.state);
     const tab = stack.selectedTab;
-    if (depth > 1) {
+    if (stack.entries.length > 1 || overlays.count > 0) {
       if (marker?.quorvel === 'above') history.replaceState({ quorvel: 'above', tab }, '', url());
       else history.pushState({ quorvel: 'above', tab }, '', url());
     } else if (marker?.quorvel === 'above') {
-      // The app popped to its root by itself: drop our "above" entry, then name the root.
+      // The app popped to its root, or what was open closed, by itself: drop our "above" entry, then name the root.
       ignoreNextPop = true;
       history.back();
     } else {
@@ -63,7 +65,8 @@ export function bindHistory(stack: PageStack): () => void {
       sync();
       return;
     }
-    if (stack.entries.length > 1) void stack.back(1);
+    if (overlays.closeTop()) sync();
+    else if (stack.entries.length > 1) void stack.back(1);
     else if (markerOf(history.state)?.quorvel === 'above') {
       // Forward onto a page that was closed: there is nothing to go forward to.
       ignoreNextPop = true;
@@ -73,9 +76,11 @@ export function bindHistory(stack: PageStack): () => void {
 
   window.addEventListener('popstate', onPop);
   const stop = stack.onChange(sync);
+  const stopOverlays = overlays.onChange(sync);
   sync();
   return () => {
     stop();
+    stopOverlays();
     window.removeEventListener('popstate', onPop);
   };
 }

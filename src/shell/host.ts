@@ -15,8 +15,10 @@ export interface PageHost {
   registered: RegisteredPage;
   /** Whether a page lies below this one (the back control shows then). */
   canGoBack: ComputedRef<boolean>;
-  /** The back control: pops this page. */
+  /** The back control: closes what is open over the page first, else pops the page. */
   back(): void;
+  /** Closes what was opened last over the page; false when nothing is open. */
+  closeOverlay(): boolean;
 }
 
 export const APP_HOST: InjectionKey<AppHost> = Symbol('app-host');

@@ -11,7 +11,8 @@
  *   t.paths; t.top; t.stack.at(-1)!.query; t.pageAt(path);
  *   await t.settle();                            // every pending reply and microtask delivered
  *   await t.advance(1000);                       // virtual time, settling after each timer
- *   t.backend.requests; t.ui.toasts; t.ui.loading; t.ui.modals; t.ui.answer(true);
+ *   t.backend.requests; t.ui.toasts; t.ui.loading; t.ui.modals; t.ui.answer(true); t.ui.previewing
+ *   await t.pressBack();                         // the phone's back: what is open first, then the page
  *   t.phone (login, payment, images, files scripted; dialed, shared, openedUrls, quit recorded)
  *   t.socket (connections, sent, deliver, failSends, failConnects); t.uploads; t.store
  *
@@ -105,6 +106,16 @@ export function createTestApp(options: TestAppOptions = {}) {
     async back(delta = 1): Promise<void> {
       await stack.back(delta);
       await settle();
+    },
+    /** The phone's back button: closes what is open over the top page first; false on a bare root page. */
+    async pressBack(): Promise<boolean> {
+      const done = quorvel.back();
+      await settle();
+      return done;
+    },
+    /** How many overlays (dialogs, previews, popups registered by views) are open. */
+    get overlays(): number {
+      return mem.platform.overlays.count;
     },
     /** The app went to the background and came back. */
     async foreground(): Promise<void> {

@@ -3,6 +3,7 @@ import { createApis, type Apis } from '../common/api';
 import { createRequestClient, type RequestClient } from '../common/request';
 import { md5Hex } from '../platform/md5';
 import { MemoryStore } from '../platform/memory';
+import { createOverlays } from '../platform/overlays';
 import type { Platform, PlatformHttp } from '../platform/types';
 
 const nodeHttp: PlatformHttp = {
@@ -49,6 +50,7 @@ export function createLiveClient(baseUrl: string, opts: { token?: string } = {})
       quit: noop,
       launchOptions: () => ({}),
     },
+    overlays: createOverlays(),
     reactive: (v) => v,
   };
   // A 208 answer never settles its caller; there is no login page to open here.

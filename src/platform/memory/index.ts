@@ -1,4 +1,5 @@
 import { md5Hex } from '../md5';
+import { createOverlays } from '../overlays';
 import type { Platform, StoredValue, SystemInfo } from '../types';
 import { FakeObjectStorage, memoryHttp, ScriptedBackend } from './backend';
 import { PhoneScript, scriptedPhone } from './phone';
@@ -36,7 +37,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
   const socket = new FakeSocketServer();
   const store = new MemoryStore(options.store);
   const timers = new VirtualTimers(options.now ?? Date.UTC(2026, 11, 23, 2, 0, 0));
-  const ui = new RecordedUi();
+  const overlays = createOverlays();
+  const ui = new RecordedUi(overlays);
   const info: SystemInfo = { platform: 'android', statusBarHeight: 24, windowHeight: 780, windowWidth: 390, ...options.systemInfo };
   const phone = new PhoneScript(info, { ...options.launch });
   const platform: Platform = {
@@ -47,6 +49,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
     timers,
     ui,
     phone: scriptedPhone(phone),
+    overlays,
     reactive: (v) => v,
   };
   return { platform, backend, storage, socket, store, timers, ui, phone };

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Settings } from '../../common/settings';
 import { md5Hex } from '../md5';
+import { createOverlays } from '../overlays';
 import type { Platform } from '../types';
 import { PickedFiles } from './files';
 import { webHttp } from './http';
@@ -22,14 +23,16 @@ export interface WebPlatformOptions {
 export function createWebPlatform({ settings, onQuit }: WebPlatformOptions): Platform {
   const files = new PickedFiles();
   const store = webStore();
+  const overlays = createOverlays();
   return {
     http: webHttp(files),
     socket: webSocket,
     md5: md5Hex,
     store,
     timers: webTimers,
-    ui: webUi(),
-    phone: webPhone({ settings, store, files, columnWidth: COLUMN_WIDTH, onQuit }),
+    ui: webUi(overlays),
+    phone: webPhone({ settings, store, files, overlays, columnWidth: COLUMN_WIDTH, onQuit }),
+    overlays,
     reactive: <T extends object>(value: T) => reactive(value) as T,
   };
 }

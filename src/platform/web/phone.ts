@@ -3,6 +3,7 @@ import 'vant/es/toast/style/index';
 import { STORE_KEYS } from '../../common/keys';
 import { text } from '../../common/read';
 import type { Settings } from '../../common/settings';
+import type { Overlays } from '../overlays';
 import type { PlatformPhone, PlatformStore, ShareOptions, SystemInfo, WechatAuthResult } from '../types';
 import { pickFiles, type PickedFiles } from './files';
 import { openSheet } from './sheets/mount';
@@ -11,6 +12,8 @@ export interface WebPhoneDeps {
   settings: Settings;
   store: PlatformStore;
   files: PickedFiles;
+  /** The dialler's confirmation and the stand-in sheets open through it, so back closes them. */
+  overlays: Overlays;
   /** The width the app column is capped at, in CSS pixels. */
   columnWidth: number;
   /** Called by quit: the app closes its pages and shows its farewell screen. */
@@ -46,7 +49,7 @@ async function postForm(url: string, fields: Record<string, string>): Promise<un
 
 
 export function webPhone(deps: WebPhoneDeps): PlatformPhone {
-  const { settings, store, files } = deps;
+  const { settings, store, files, overlays } = deps;
   // The WeChat stand-ins live on the backend's own host.
   const standIns = new URL(settings.apiBaseUrl, location.href).origin;
   let statusBarHeight: number | null = null;
@@ -54,12 +57,23 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
   const dial = async (phoneNumber: string) => {
     const number = phoneNumber.trim();
     if (!number) return;
-    try {
-      const { showConfirmDialog } = await import('./overlays');
-      await showConfirmDialog({ message: number, confirmButtonText: '呼叫', cancelButtonText: '取消', closeOnPopstate: false, teleport: '.q-column' });
-    } catch {
-      return;
-    }
+    const toolkit = await import('./overlays').catch(() => null);
+    if (!toolkit) return;
+    const { showConfirmDialog, closeDialog } = toolkit;
+    const call = await new Promise<boolean>((resolve) => {
+      // Back closes it as "取消" would.
+      const closed = overlays.add(() => {
+        closeDialog();
+        resolve(false);
+      });
+      showConfirmDialog({ message: number, confirmButtonText: '呼叫', cancelButtonText: '取消', closeOnPopstate: false, teleport: '.q-column' })
+        .then(
+          () => resolve(true),
+          () => resolve(false),
+        )
+        .finally(closed);
+    });
+    if (!call) return;
     const a = document.createElement('a');
     a.href = `tel:${number.replace(/[^\d+*#,;-]/g, '')}`;
     a.click();
@@ -91,7 +105,7 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
     async requestPayment(_provider, orderInfo) {
       // WeChat's order information carries no amount; the stand-in's cashier looks it up by the signed prepay id.
       const priced = (await postForm(`${standIns}/sandbox/wxpay/amount`, orderInfo).catch(() => null)) as { data?: { amount?: unknown } } | null;
-      const pay = await openSheet<boolean>((await import('./sheets/WxPaySheet.vue')).default, {
+      const pay = await openSheet<boolean>((await import('./sheets/WxPaySheet.vue')).default, overlays, {
         amount: text(priced?.data?.amount),
         reference: text(orderInfo.prepayid),
       });
@@ -100,7 +114,7 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
       if (!pay || data?.paid !== true) throw new Error('requestPayment:fail cancel');
     },
     async login(): Promise<WechatAuthResult> {
-      const allow = await openSheet<boolean>((await import('./sheets/WechatLoginSheet.vue')).default);
+      const allow = await openSheet<boolean>((await import('./sheets/WechatLoginSheet.vue')).default, overlays);
       if (!allow) throw new Error('login:fail auth deny');
       const reply = (await postForm(`${standIns}/sandbox/wechat/authorize`, { allow: 'true' }).catch(() => null)) as Record<string, unknown> | null;
       const accessToken = text(reply?.access_token);

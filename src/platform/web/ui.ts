@@ -1,5 +1,6 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index';
+import type { Overlays } from '../overlays';
 import type { ModalResult, PlatformUi, ToastOptions } from '../types';
 import { preloadPicture } from './preload';
 
@@ -23,7 +24,8 @@ function labelPreview(count: number, tries = 10): void {
   });
 }
 
-export function webUi(): PlatformUi {
+/** The toolkit; its dialogs and the picture preview open through `registry`, so back closes them first. */
+export function webUi(registry: Overlays): PlatformUi {
   // The loading indicator and text toasts are separate, so a toast never hides a pending loading.
   allowMultipleToast(true);
   let textToast: ToastWrapperInstance | null = null;
@@ -31,6 +33,7 @@ export function webUi(): PlatformUi {
   // One dialog at a time; later ones wait for their turn instead of replacing the open one.
   let modals: Promise<unknown> = Promise.resolve();
   const overlays = () => import('./overlays');
+  let previewClosed: (() => void) | null = null;
 
   return {
     toast(options: ToastOptions) {
@@ -57,8 +60,13 @@ export function webUi(): PlatformUi {
       const asked = modals
         .then(overlays)
         .then(
-        ({ showDialog }) =>
+        ({ showDialog, closeDialog }) =>
           new Promise<ModalResult>((resolve) => {
+            // Back closes the dialog as its cancel would.
+            const closed = registry.add(() => {
+              closeDialog();
+              resolve({ confirm: false, cancel: true });
+            });
             showDialog({
               title: options.title,
               message: options.content ?? '',
@@ -69,10 +77,12 @@ export function webUi(): PlatformUi {
               cancelButtonColor: options.cancelColor,
               closeOnPopstate: false,
               teleport: COLUMN,
-            }).then(
-              (action) => resolve(action === 'confirm' ? { confirm: true, cancel: false } : { confirm: false, cancel: true }),
-              () => resolve({ confirm: false, cancel: true }),
-            );
+            })
+              .then(
+                (action) => resolve(action === 'confirm' ? { confirm: true, cancel: false } : { confirm: false, cancel: true }),
+                () => resolve({ confirm: false, cancel: true }),
+              )
+              .finally(closed);
           }),
         )
         // A dialog that cannot even load counts as cancelled, so the caller still hears once.
@@ -84,7 +94,22 @@ export function webUi(): PlatformUi {
       if (urls.length === 0) return;
       const start = Math.min(Math.max(0, Math.trunc(current) || 0), urls.length - 1);
       void overlays().then(({ showImagePreview }) => {
-        showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false, teleport: COLUMN, className: 'q-preview' });
+        // The toolkit keeps one preview: a new one takes the place of the one showing.
+        previewClosed?.();
+        let open = true;
+        const release = registry.add(() => {
+          open = false;
+          previewClosed = null;
+          preview?.close();
+        });
+        const closed = () => {
+          if (!open) return;
+          open = false;
+          previewClosed = null;
+          release();
+        };
+        previewClosed = closed;
+        const preview = showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false, teleport: COLUMN, className: 'q-preview', onClose: closed });
         labelPreview(urls.length);
       });
     },

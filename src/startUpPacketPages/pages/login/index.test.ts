@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AGREEMENT_PAGE, HOME_PAGE, LOGIN_PAGE, NETWORK_FAILURE_TEXT, STORE_KEYS } from '../../../common/keys';
+import { MINE_PAGE } from '../../../common/orders';
+import type HomePage from '../../../pages/home/index';
 import { createTestApp, type TestApp } from '../../../testing';
 import type LoginPage from './index';
 
@@ -154,20 +156,102 @@ describe('WeChat login', () => {
     await t.settle();
     expect(t.phone.logins).toBe(2);
   });
+});
 
-  it('ends on home, not on the page whose guard sent the user here', async () => {
-    const t = createTestApp();
-    t.backend.on('/sns/userinfo', WECHAT_USER);
-    t.backend.on('/user/login', { code: 200, msg: '', data: { token: 'T-NEW' } });
-    await t.launch();
-    t.app.openPage('true', 'to', 'minePacketPages/pages/myGift/myGift');
+const GIFTS = '/minePacketPages/pages/myGift/myGift';
+const THREAD = '/consultPacketPages/pages/consultContent/index';
+const INFO = '/homePacketPages/pages/legalInfor/index';
+
+/** A visitor on home; WeChat and the backend let the login through (once refused when `refuseFirst`). */
+async function visitor({ refuseFirst = false } = {}) {
+  const t = createTestApp();
+  let logins = 0;
+  t.backend.on('/sns/userinfo', WECHAT_USER);
+  t.backend.on('/user/login', () => (refuseFirst && logins++ === 0 ? { code: 400, msg: '稍后再试' } : { code: 200, msg: '', data: { token: 'T-NEW' } }));
+  await t.launch();
+  return t;
+}
+
+/** Ticks the consent and logs in on the login page on top. */
+async function logIn(t: TestApp) {
+  expect(t.paths.at(-1)).toBe(LOGIN_PAGE);
+  const page = t.top as LoginPage;
+  page.toggleCheck();
+  page.wxLogin();
+  await t.settle();
+}
+
+describe('back where the login was asked for', () => {
+  it.each<[string, (t: TestApp) => Promise<void> | void, string[], Record<string, string>, string]>([
+    ['a guarded tap on home', (t) => t.app.openPage('true', 'to', 'minePacketPages/pages/myGift/myGift'), [HOME_PAGE, GIFTS], {}, HOME_PAGE],
+    ['"查看咨询" of a public answer on home', (t) => (t.top as HomePage).viewConsult({ id: 12 }), [HOME_PAGE, THREAD], { id: '12', type: '1' }, HOME_PAGE],
+    [
+      'a guarded tap on the mine tab',
+      async (t) => {
+        await t.quorvel.stack.switchTab(MINE_PAGE);
+        t.app.openPage('true', 'to', GIFTS, { from: 'mine' });
+      },
+      [MINE_PAGE, GIFTS],
+      { from: 'mine' },
+      MINE_PAGE,
+    ],
+    ['a guarded switch to a tab', (t) => t.app.openPage('true', 'tab', MINE_PAGE), [MINE_PAGE], {}, MINE_PAGE],
+  ])('opens the page that %s asked for, with its query, above its tab', async (_case, tap, paths, query, tab) => {
+    const t = await visitor();
+    await tap(t);
     await t.advance(1000);
+    await logIn(t);
+    expect(t.store.get(STORE_KEYS.token)).toBe('T-NEW');
+    expect(t.paths).toEqual(paths);
+    expect(t.stack.at(-1)!.query).toEqual(query);
+    expect(t.quorvel.stack.selectedTab).toBe(tab);
+  });
+
+  it('opens the page whose token was refused again, with its query', async () => {
+    const t = await visitor();
+    await t.open(INFO, { id: '3', name: '婚姻' });
+    t.backend.on('/user/getUserInfo', { code: 208, msg: '请登录' });
+    void t.app.myApi.getUserInfo();
+    await t.advance(1000);
+    t.backend.on('/user/getUserInfo', { code: 200, msg: '', data: {} });
+    await logIn(t);
+    expect(t.paths).toEqual([HOME_PAGE, INFO]);
+    expect(t.stack.at(-1)!.query).toEqual({ id: '3', name: '婚姻' });
+  });
+
+  it('keeps the way back through a refused attempt', async () => {
+    const t = await visitor({ refuseFirst: true });
+    t.app.openPage('true', 'to', GIFTS);
+    await t.advance(1000);
+    await logIn(t);
     expect(t.paths).toEqual([HOME_PAGE, LOGIN_PAGE]);
-    const page = t.top as LoginPage;
-    page.toggleCheck();
-    page.wxLogin();
+    await t.advance(2000);
+    (t.top as LoginPage).wxLogin();
+    await t.settle();
+    expect(t.paths).toEqual([HOME_PAGE, GIFTS]);
+  });
+
+  it('goes home from a login page opened on its own, though an earlier one was left unused', async () => {
+    const t = await visitor();
+    t.app.openPage('true', 'to', GIFTS);
+    await t.advance(1000);
+    (t.top as LoginPage).cancel();
     await t.settle();
     expect(t.paths).toEqual([HOME_PAGE]);
+    await t.open(LOGIN_PAGE);
+    await logIn(t);
+    expect(t.paths).toEqual([HOME_PAGE]);
+  });
+
+  it('stacks one login page for two quick guarded taps, and goes on to the first', async () => {
+    const t = await visitor();
+    t.app.openPage('true', 'to', GIFTS);
+    await t.advance(300);
+    t.app.openPage('true', 'to', INFO, { id: '4' });
+    await t.advance(1000);
+    expect(t.paths).toEqual([HOME_PAGE, LOGIN_PAGE]);
+    await logIn(t);
+    expect(t.paths).toEqual([HOME_PAGE, GIFTS]);
   });
 });
 

@@ -60,7 +60,10 @@ export default class LoginPage extends Page<LoginState> {
       return;
     }
     this.store.set(STORE_KEYS.token, text(field(dataOf(reply), 'token')));
+    // Read before the relaunch closes this page: the page that asked for the login opens again above home.
+    const next = this.ctx.loginReturn.targetOf(this);
     this.openPage('false', 'reLaunch', HOME_PAGE);
+    if (next) this.ctx.loginReturn.reopen(next);
   }
 
   /** WeChat's user-information record, asked for plainly (no signature, no app headers); undefined without a usable reply. */

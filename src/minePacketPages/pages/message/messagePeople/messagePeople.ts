@@ -340,6 +340,11 @@ export default class MessagePeoplePage extends Page<MessagePeopleState> {
     this.state.isshowadd = !this.state.isshowadd;
   }
 
+  /** Back folds the panel away before it leaves the conversation. */
+  hidesend(): void {
+    this.state.isshowadd = false;
+  }
+
   /** "上传图片": pick one picture, store it, then send its address. */
   uploadhead(conType: 0 | 1): void {
     if (this.uploading) return;
