@@ -1,5 +1,5 @@
 // Measures a conversation of 1,000 messages in Chromium at 4× CPU throttling against the sandbox on
-// loopback: the tap on the list row to the first screen (newest page drawn, at its end), each older
+// loopback: the tap on the list row to the first screen (newest page painted, at its end), each older
 // page drawn on scrolling back until all 1,000 are on the page, and then the main-thread work of
 // appending one live message to it (the app's frame handler, the render and the scroll to the end it
 // leads to, then style and layout; painting is not counted). A measurement, not a test.
@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { databasePath } from '../sandbox/db';
 import { startTestSandbox } from '../sandbox/testkit';
 import { DEMO_OPENID } from '../sandbox/wechat';
+import { AFTER_PAINT } from './paint';
 import { writeResults } from './results';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -84,7 +85,7 @@ const FIRST_SCREEN_SCRIPT = `window.__firstScreen = new Promise((done) => {
   };
   const check = () => {
     if (!tappedAt || !drawn()) return false;
-    requestAnimationFrame(() => done(performance.now() - tappedAt));
+    ${AFTER_PAINT}(() => done(performance.now() - tappedAt));
     return true;
   };
   const watch = new MutationObserver(() => check() && watch.disconnect());

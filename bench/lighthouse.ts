@@ -17,6 +17,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 3;
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const TARGETS = { performance: 95, lcpMs: 2500, fcpMs: 1200, tbtMs: 50, cls: 0.05, bestPractices: 100, accessibility: 96 };
+// A deep link draws its page from a cold start as home does, with one round trip more for its content.
+const HEADLINE_TARGETS = { performance: 90, lcpMs: 3000 };
 
 interface Figures {
   performance: number;
@@ -102,14 +104,14 @@ async function main(): Promise<void> {
     const d = results.headline.median;
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
     const table = [
-      ['Lighthouse, mobile', 'home', 'headline', 'target (home)', ''],
-      ['performance', `${round(h.performance)}`, `${round(d.performance)}`, `≥ ${TARGETS.performance}`, verdict(h.performance >= TARGETS.performance)],
-      ['first contentful paint', `${round(h.fcpMs)} ms`, `${round(d.fcpMs)} ms`, `≤ ${TARGETS.fcpMs} ms`, verdict(h.fcpMs <= TARGETS.fcpMs)],
-      ['largest contentful paint', `${round(h.lcpMs)} ms`, `${round(d.lcpMs)} ms`, `≤ ${TARGETS.lcpMs} ms`, verdict(h.lcpMs <= TARGETS.lcpMs)],
-      ['total blocking time', `${round(h.tbtMs)} ms`, `${round(d.tbtMs)} ms`, `≤ ${TARGETS.tbtMs} ms`, verdict(h.tbtMs <= TARGETS.tbtMs)],
-      ['cumulative layout shift', `${round(h.cls, 3)}`, `${round(d.cls, 3)}`, `≤ ${TARGETS.cls}`, verdict(h.cls <= TARGETS.cls)],
-      ['accessibility', `${round(h.accessibility)}`, `${round(d.accessibility)}`, `≥ ${TARGETS.accessibility}`, verdict(h.accessibility >= TARGETS.accessibility)],
-      ['best practices', `${round(h.bestPractices)}`, `${round(d.bestPractices)}`, `= ${TARGETS.bestPractices}`, verdict(h.bestPractices >= TARGETS.bestPractices)],
+      ['Lighthouse, mobile', 'home', 'target (home)', '', 'headline', 'target (headline)', ''],
+      ['performance', `${round(h.performance)}`, `≥ ${TARGETS.performance}`, verdict(h.performance >= TARGETS.performance), `${round(d.performance)}`, `≥ ${HEADLINE_TARGETS.performance}`, verdict(d.performance >= HEADLINE_TARGETS.performance)],
+      ['first contentful paint', `${round(h.fcpMs)} ms`, `≤ ${TARGETS.fcpMs} ms`, verdict(h.fcpMs <= TARGETS.fcpMs), `${round(d.fcpMs)} ms`, '', ''],
+      ['largest contentful paint', `${round(h.lcpMs)} ms`, `≤ ${TARGETS.lcpMs} ms`, verdict(h.lcpMs <= TARGETS.lcpMs), `${round(d.lcpMs)} ms`, `≤ ${HEADLINE_TARGETS.lcpMs} ms`, verdict(d.lcpMs <= HEADLINE_TARGETS.lcpMs)],
+      ['total blocking time', `${round(h.tbtMs)} ms`, `≤ ${TARGETS.tbtMs} ms`, verdict(h.tbtMs <= TARGETS.tbtMs), `${round(d.tbtMs)} ms`, '', ''],
+      ['cumulative layout shift', `${round(h.cls, 3)}`, `≤ ${TARGETS.cls}`, verdict(h.cls <= TARGETS.cls), `${round(d.cls, 3)}`, '', ''],
+      ['accessibility', `${round(h.accessibility)}`, `≥ ${TARGETS.accessibility}`, verdict(h.accessibility >= TARGETS.accessibility), `${round(d.accessibility)}`, '', ''],
+      ['best practices', `${round(h.bestPractices)}`, `= ${TARGETS.bestPractices}`, verdict(h.bestPractices >= TARGETS.bestPractices), `${round(d.bestPractices)}`, '', ''],
     ];
     const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
     console.log(`\nLighthouse 12 mobile preset (simulated slow 4G, 4× CPU), median of ${RUNS} runs\n`);
@@ -117,7 +119,7 @@ async function main(): Promise<void> {
       console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  ').trimEnd());
       if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
     }
-    writeResults({ lighthouse: { when: new Date().toISOString(), runs: RUNS, preset: 'mobile', pages: Object.fromEntries(Object.entries(pages).map(([k, u]) => [k, new URL(u).hash || '/'])), ...results, targets: TARGETS } });
+    writeResults({ lighthouse: { when: new Date().toISOString(), runs: RUNS, preset: 'mobile', pages: Object.fromEntries(Object.entries(pages).map(([k, u]) => [k, new URL(u).hash || '/'])), ...results, targets: TARGETS, headlineTargets: HEADLINE_TARGETS } });
     console.log('\nwritten to bench/results.json');
   } finally {
     await sandbox.close();

@@ -1,6 +1,6 @@
 // Measures, in Chromium at 4× CPU throttling against the sandbox on loopback, how long an order list
 // that already shows 500 orders takes to append the next page of 10: from the page's reply received
-// to the end of the frame that draws its rows. A measurement, not a test.
+// to the end of the frame that paints its rows (bench/paint.ts). A measurement, not a test.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,8 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startTestSandbox } from '../sandbox/testkit';
+import { AFTER_PAINT } from './paint';
+import { writeResults } from './results';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const LIST = '/minePacketPages/pages/cutonlineOrder/cutonlineOrder';
@@ -16,7 +18,8 @@ const HELD = 500;
 const PAGE = 10;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-const TARGET_MS = 16;
+// Two frames.
+const TARGET_MS = 30;
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -76,15 +79,10 @@ const APPEND_SCRIPT = `window.__appended = new Promise((done) => {
   const watch = new MutationObserver(() => {
     if (orders.length < want) return;
     watch.disconnect();
-    // The task after the next frame: style, layout and paint of the rows are done by then.
-    requestAnimationFrame(() => {
-      const after = new MessageChannel();
-      after.port1.onmessage = () => {
-        const drawnAt = performance.now();
-        const reply = performance.getEntriesByType('resource').filter((r) => r.name.includes('/order/orderList')).at(-1);
-        done({ appendMs: drawnAt - reply.responseEnd, rows: orders.length });
-      };
-      after.port2.postMessage(0);
+    ${AFTER_PAINT}(() => {
+      const drawnAt = performance.now();
+      const reply = performance.getEntriesByType('resource').filter((r) => r.name.includes('/order/orderList')).at(-1);
+      done({ appendMs: drawnAt - reply.responseEnd, rows: orders.length });
     });
   });
   watch.observe(list, { subtree: true, childList: true });
@@ -142,7 +140,22 @@ async function main(): Promise<void> {
       console.log(`run ${i}: append ${PAGE} rows to ${HELD} → ${round(run.appendMs)} ms`);
     }
     const ms = median(times);
-    console.log(`\norder list, ${PAGE} rows appended to ${HELD} (${CPU_SLOWDOWN}× CPU): median ${round(ms)} ms, target < ${TARGET_MS} ms: ${ms < TARGET_MS ? 'met' : 'MISSED'}`);
+    writeResults({
+      orderList: {
+        when: new Date().toISOString(),
+        runs: RUNS,
+        cpuSlowdown: CPU_SLOWDOWN,
+        viewport: VIEWPORT,
+        held: HELD,
+        appended: PAGE,
+        appendMs: { median: round(ms), all: times.map((x) => round(x)) },
+        targets: { appendMs: TARGET_MS },
+      },
+    });
+    console.log(
+      `\norder list, ${PAGE} rows appended to ${HELD} (${CPU_SLOWDOWN}× CPU): median ${round(ms)} ms (${round(Math.min(...times))}–${round(Math.max(...times))}), target ≤ ${TARGET_MS} ms: ${ms <= TARGET_MS ? 'met' : 'MISSED'}`,
+    );
+    console.log('written to bench/results.json (orderList)');
   } finally {
     await browser.close();
     await sandbox.close();

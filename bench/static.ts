@@ -1,8 +1,10 @@
-// The home screen as one static HTML page: the same texts and pictures, no script but the mark.
-// Its time to complete is the floor that the app's home screen is compared against.
+// The home screen as one static HTML page: the same texts and pictures, no script but the mark,
+// taken by the same rule as the app's (after the frame that draws it). Its time to complete is the
+// floor that the app's home screen is compared against.
 import type { Apis } from '../src/common/api';
 import { dataOf, field, pagedRows, rows, text, type Row } from '../src/common/read';
 import { tagText } from '../src/pages/legalHeadlines/tags';
+import { AFTER_PAINT } from './paint';
 
 const esc = (v: unknown) => text(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -56,7 +58,7 @@ ${c.answers.map((a) => `<div class="answer"><p><b>${esc(a.question_title)}</b></
 <div class="box"><h2>法律头条</h2>
 ${c.headlines.map((h) => `<div class="row">${text(h.article_image) ? pic(h.article_image, '') : ''}<div><b>${esc(h.article_title)}</b><small>${esc(tagText(h.article_tags))}</small> ${esc(field(h, 'cr_Time'))}</div></div>`).join('')}</div>
 </main>
-<script>performance.mark('home-ready')</script>
+<script>${AFTER_PAINT}(() => performance.mark('home-ready'))</script>
 </body></html>
 `;
 }

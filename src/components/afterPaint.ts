@@ -4,6 +4,21 @@ import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 
 const IDLE_TIMEOUT_MS = 1000;
 
+/**
+ * Runs `fn` in the task after the next frame: by then that frame's style, layout and paint are done,
+ * so what was in the DOM before the call is drawn.
+ */
+export function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      fn();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export interface LiveOptions {
   /** Live from the start (no still draw). */
   now?: boolean;
