@@ -87,6 +87,7 @@ export class OrderListPage extends Page<OrderListState> {
       toast: (t) => {
         if (this.isAlive) this.$.toast(t);
       },
+      first: this.firstLoad('list', () => this.clearInfo()),
     });
   }
 

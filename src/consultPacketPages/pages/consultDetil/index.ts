@@ -33,6 +33,7 @@ export default class ConsultDetilPage extends ThreadPage<ConsultDetilState> {
       return rows(answer.children);
     },
     toast: this.toast,
+    first: this.firstLoad('list', () => this.comments.reload()),
   });
 
   readonly box = this.commentBox(
@@ -48,7 +49,10 @@ export default class ConsultDetilPage extends ThreadPage<ConsultDetilState> {
   override onShow(): void {
     super.onShow();
     if (this.state.replayId !== '') this.comments.reload();
-    else this.state.textInfo = TEXT_EMPTY;
+    else {
+      this.state.textInfo = TEXT_EMPTY;
+      this.settleLoad('list');
+    }
   }
 
   override onReachBottom(): void {

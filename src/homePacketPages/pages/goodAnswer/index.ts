@@ -49,16 +49,22 @@ export default class GoodAnswerPage extends Page<GoodAnswerState> {
     request: (page, category_id) =>
       this.$homeApi.questionlist({ category_id, page, type: 1 }).then((reply) => (isOk(reply) ? reply : Promise.reject(reply))),
     toast: this.toast,
+    first: this.firstLoad('list', () => this.answers.reload()),
     setTimeout: (fn, ms) => this.setTimeout(fn, ms),
   });
 
   override onLoad(): void {
     this.state.imgurls = this.imgUrl;
     this.state.hpx = this.ctx.platform.phone.systemInfo().windowHeight - 100;
-    void this.whenOk(this.$homeApi.category({ group_name: 'zixun' }), (data) => {
-      this.answers.setCategories(rows(data));
-      this.state.tabsList = this.state.list;
-    });
+    void this.fetchSection(
+      'list',
+      () => this.$homeApi.category({ group_name: 'zixun' }),
+      (data) => {
+        void this.answers.setCategories(rows(data));
+        this.state.tabsList = this.state.list;
+      },
+      () => this.state.list.length > 0,
+    );
   }
 
   changeTab(index: number): void {

@@ -36,6 +36,7 @@ export default class LegalInforPage extends Page<LegalInforState> {
     toast: (t) => {
       if (this.isAlive) this.$.toast(t);
     },
+    first: this.firstLoad('list', () => this.headlines.reload()),
   });
 
   override onLoad(query: Query): void {

@@ -31,6 +31,7 @@ export default class MyconsultPage extends Page<MyconsultState> {
     fields: { page: 'pageDate.page', status: 'status', textInfo: 'textInfo', rows: 'list.0.listInfo' },
     request: (page) => this.$consultApi.myQuestion({ page, limit: this.state.pageDate.limit }),
     toast: this.toast,
+    first: this.firstLoad('list', () => this.questions.reload()),
   });
 
   override onLoad(): void {
