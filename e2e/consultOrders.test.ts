@@ -1,6 +1,6 @@
 // Buying consultations: the online consultation from the home tile to the lawyer's conversation,
-// an allowance that covers an order, the phone consultation's number check, and paying and
-// cancelling from the order lists.
+// an allowance that covers an order, the phone consultation's number check, paying and cancelling
+// from the order lists, and paging through a long one.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_PAGE } from '../src/common/keys';
@@ -247,6 +247,43 @@ describe('consultation order lists', () => {
     expect(await card(orders, cancelNo).getByRole('button').count()).toBe(0);
     await card(orders, payNo).getByText(/待分配|咨询中/).waitFor();
     await shot(page, 'buy-12-after-pay-and-cancel');
+    expect(errors).toEqual([]);
+  });
+
+  it('brings the next page each time the end of a long list is reached, its tab strip held at the top edge', async () => {
+    for (let i = 0; i < 25; i++) await unpaidOnlineOrder(ctx.token);
+    const total = await onlineOrderCount(ctx.token);
+    const { page, errors } = await openAt(ctx.token, ONLINE_ORDERS);
+    const orders = topPage(page);
+    const strip = orders.getByRole('tablist');
+    await poll(() => orderCards(orders).count()).toBe(10);
+    // As a person's scroll does, it passes the orders above the end before it gets there.
+    const toEnd = async () => {
+      await orders.evaluate((el) => new Promise((done) => {
+        el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 });
+        requestAnimationFrame(done);
+      }));
+      await orders.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    };
+
+    for (let shown = 10; shown < total; ) {
+      await toEnd();
+      shown = Math.min(shown + 10, total);
+      await poll(() => orderCards(orders).count()).toBe(shown);
+      expect((await strip.boundingBox())?.y).toBe(0);
+    }
+    await toEnd();
+    await orders.getByText('没有更多了').waitFor();
+    // At the end the last order is on screen right above the footer, not a placeholder's height away.
+    const last = await orderCards(orders).last().boundingBox();
+    const more = await orders.getByText('没有更多了').boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    expect(last && more && last.y + last.height <= more.y && last.y + last.height > 0 && more.y < height).toBe(true);
+    await shot(page, 'buy-13-long-list-end');
+
+    // The strip is tappable where it sticks: the filter starts again at its first page.
+    await strip.getByRole('tab', { name: '待付款' }).tap();
+    await poll(() => orderCards(orders).count()).toBe(10);
     expect(errors).toEqual([]);
   });
 });
