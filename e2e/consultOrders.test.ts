@@ -40,7 +40,10 @@ async function chooseRegion(page: Page, top: Locator, name: string): Promise<str
   await page.locator('.van-picker').waitFor();
   await page.locator('.van-picker__confirm').tap();
   await page.locator('.van-picker').waitFor({ state: 'hidden' });
-  return (await top.getByRole('button', { name }).innerText()).trim();
+  // The button is named by the address it shows, so it is found by its place now.
+  const address = top.locator('.q-region-row__address');
+  await poll(() => address.innerText()).not.toBe(name);
+  return (await address.innerText()).trim();
 }
 
 const orderCards = (top: Locator) => top.locator('.q-order');

@@ -15,7 +15,7 @@ const ctx = useApp({ member: true });
 
 /** The region picker's first province and city, confirmed. */
 async function chooseRegion(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: '选择地址：请选择地址' }).tap();
+  await topPage(page).getByRole('button', { name: '请选择地址' }).tap();
   const picker = page.locator('.van-picker');
   await picker.waitFor();
   await picker.getByRole('button', { name: '确认' }).tap();
@@ -112,12 +112,12 @@ describe('document review', () => {
     await list.getByRole('button', { name: '查看文书' }).tap();
     await waitForTop(page, DOCUMENT);
     const doc = topPage(page);
-    await doc.getByRole('button', { name: '第1页，点击预览' }).waitFor();
+    await doc.getByRole('button', { name: '点击预览 文书第1页' }).waitFor();
     await poll(() => doc.locator('.q-strip__item img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await shot(page, 'documents-7-document');
     await scan(page, 'document page');
 
-    await doc.getByRole('button', { name: '第2页，点击预览' }).tap();
+    await doc.getByRole('button', { name: '文书第2页' }).tap();
     const preview = page.locator('.van-image-preview');
     await preview.waitFor();
     await poll(() => preview.locator('.van-image-preview__index').textContent()).toBe('2 / 3');

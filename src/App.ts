@@ -76,6 +76,10 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
   // What is open belongs to the page on top when it opens, and closes when that page is no longer on top.
   platform.overlays.setOwner(() => stack.top?.id);
   stack.onChange(() => platform.overlays.keepOnly(stack.top?.id));
+  // Back online, every open page asks again for what got no reply.
+  platform.network.onChange((online) => {
+    if (online) for (const entry of new Set([...stack.tabs.values(), ...stack.entries])) entry.page.reload();
+  });
   const client = createRequestClient({ platform: withEarly(platform, early), baseUrl: settings.apiBaseUrl, openLogin: () => loginReturn.open(loginReturn.here()) });
   const apis = createApis(client);
   const $ = createHelpers(platform.ui, createUploadImg({ platform, requestPolicy: () => apis.commonApi.ossupload() }));

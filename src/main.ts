@@ -7,7 +7,7 @@ import { readSettings } from './common/settings';
 import { createWebPlatform } from './platform/web';
 import { mendToolkitA11y } from './shell/a11y';
 import { bindHistory, readRestore } from './shell/history';
-import { refreshWhenOnline, registerServiceWorker } from './shell/offline';
+import { registerServiceWorker } from './shell/offline';
 import { takeEarlyRequests } from './shell/early';
 import Shell from './shell/Shell.vue';
 import { loadView } from './views';
@@ -66,7 +66,6 @@ async function start(app: QuorvelApp) {
   await targetView;
   createApp(Shell, { app: quorvel, statusBarHeight: platform.phone.systemInfo().statusBarHeight, status }).mount('#app');
   bindHistory(stack, platform.overlays);
-  refreshWhenOnline(app);
   // As on a phone: going to the background hides the top page, coming back shows it again.
   document.addEventListener('visibilitychange', () => {
     if (document.hidden) app.hide();

@@ -106,6 +106,11 @@ export class OrderListPage extends Page<OrderListState> {
     this.orders.clear();
   }
 
+  /** Pull to refresh: page 1 of the current filter again, in place of the rows shown. */
+  refresh(): Promise<void> {
+    return this.orders.refresh();
+  }
+
   /** The end of the shown tab page was reached. */
   onreachBottom(): void {
     this.orders.more();

@@ -200,20 +200,38 @@ export class ListLoader {
     this.load();
   }
 
+  /**
+   * Pull to refresh: page 1 again, its rows in place of all the rows shown, paging started over.
+   * The rows stay until it lands; without a reply (or with a refusal) they stay with their paging.
+   * A next page on its way meanwhile is dropped when it lands. Resolves once the reply or the
+   * failure came, even when a later change of the list made it moot.
+   */
+  refresh(): Promise<void> {
+    const v = this.view();
+    // A next page on its way is given back, as if it had failed.
+    const before: Resume = this.busy && v.status === 'loading' && v.page > 1 ? { page: v.page - 1, status: 'loadmore' } : { page: v.page, status: v.status };
+    this.generation++;
+    return this.load(before);
+  }
+
   /** Page 1 is on its way (with no rows shown the list draws its skeleton). */
   protected waitFirst(): void {
     this.options.first?.asked(this.readRows().length > 0);
   }
 
-  protected load(): void {
+  /** `refresh`: page 1 of a pull to refresh, and the paging to go back to when it gets no rows. */
+  protected load(refresh?: Resume): Promise<void> {
     const generation = this.generation;
-    const page = this.view().page;
+    const page = refresh ? 1 : this.view().page;
     this.busy = true;
     if (page <= 1) this.waitFirst();
+    let ended: () => void = () => {};
+    const landed = new Promise<void>((resolve) => (ended = resolve));
     const done = (outcome: Outcome) => {
+      ended();
       if (generation !== this.generation) return;
       this.busy = false;
-      const { view, toast } = settle(this.options.form, { ...this.view(), page }, outcome);
+      const { view, toast } = this.settleReply(outcome, page, refresh);
       this.apply(view);
       const showing = this.readRows().length > 0;
       if (page <= 1) this.options.first?.ended(outcome.kind !== 'failed', showing);
@@ -226,13 +244,29 @@ export class ListLoader {
       sent = this.options.request(page);
     } catch (e) {
       done(failedOutcome(e));
-      return;
+      return landed;
     }
     sent.then(
       (reply) => done(outcomeOf(reply, this.options.rowsOf)),
       (e: unknown) => done(failedOutcome(e)),
     );
+    return landed;
   }
+
+  private settleReply(outcome: Outcome, page: number, refresh: Resume | undefined): Settled {
+    const shown = this.view();
+    if (!refresh) return settle(this.options.form, { ...shown, page }, outcome);
+    // Fresh rows replace the list as a first page would fill an empty one.
+    if (outcome.kind === 'rows') return settle(this.options.form, { ...shown, page: 1, rows: [], status: 'loading' }, outcome);
+    if (shown.rows.length > 0) return { view: { ...shown, ...refresh }, toast: outcome.msg };
+    return settle(this.options.form, { ...shown, page: 1 }, outcome);
+  }
+}
+
+/** Where paging goes on after a refresh that got no rows. */
+interface Resume {
+  page: number;
+  status: LoadStatus;
 }
 
 export interface CategoryTab extends Row {
@@ -314,9 +348,9 @@ export class TabbedListLoader extends ListLoader {
   /**
    * The categories arrived: tabs built, first page for the selected category. With `keepSelection`
    * (a screen that reloads on every show) the category selected before stays selected, or "全部"
-   * when it is gone from the list.
+   * when it is gone from the list. Resolves once that page's reply or failure came.
    */
-  setCategories(categories: Row[], options: { keepSelection?: boolean } = {}): void {
+  setCategories(categories: Row[], options: { keepSelection?: boolean } = {}): Promise<void> {
     const tabs = buildTabs(categories);
     let index = 0;
     if (options.keepSelection) {
@@ -329,7 +363,7 @@ export class TabbedListLoader extends ListLoader {
     for (const c of this.tabOptions.fields.current) write(this.state, c, index);
     write(this.state, this.tabOptions.fields.categoryId, tabs[index].id);
     this.apply({ page: 1, status: 'loading', textInfo: TEXT_LOADING });
-    this.load();
+    return this.load();
   }
 
   /** A tap on the strip or a settled swipe; the same index does nothing. */

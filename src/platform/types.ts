@@ -177,8 +177,17 @@ export interface PlatformPhone {
   launchOptions(): Record<string, string>;
 }
 
+export interface PlatformNetwork {
+  /** Whether the phone has a network now (a guess on some phones: true may still fail). */
+  online(): boolean;
+  /** Calls `listener` with the new value on every change; returns the function that stops it. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   http: PlatformHttp;
+  /** Whether the phone is online, and word when that changes. */
+  network: PlatformNetwork;
   socket: PlatformSocket;
   md5(text: string): string;
   store: PlatformStore;

@@ -15,6 +15,7 @@
  *   await t.pressBack();                         // the phone's back: what is open first, then the page
  *   t.phone (login, payment, images, files scripted; dialed, shared, openedUrls, quit recorded)
  *   t.socket (connections, sent, deliver, failSends, failConnects); t.uploads; t.store
+ *   await t.setOnline(false);                    // every request fails until back online
  *
  * Unmatched routes answer { code: 404, msg: 'no route' }. Query values reach pages as texts.
  * Errors thrown by page hooks are collected in `t.errors` and make `settle()` fail.
@@ -86,6 +87,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     ui: mem.ui,
     phone: mem.phone,
     timers: mem.timers,
+    network: mem.network,
     platform: mem.platform,
     settings,
     errors,
@@ -116,6 +118,11 @@ export function createTestApp(options: TestAppOptions = {}) {
     /** How many overlays (dialogs, previews, popups registered by views) are open. */
     get overlays(): number {
       return mem.platform.overlays.count;
+    },
+    /** The phone lost or found its network; the pages hear it as on a phone. */
+    async setOnline(online: boolean): Promise<void> {
+      mem.network.set(online);
+      await settle();
     },
     /** The app went to the background and came back. */
     async foreground(): Promise<void> {

@@ -26,6 +26,7 @@ export function createLiveClient(baseUrl: string, opts: { token?: string } = {})
   const noop = () => {};
   const platform: Platform = {
     http: nodeHttp,
+    network: { online: () => true, onChange: () => noop },
     socket: { connect: () => ({ send: async () => {}, close: noop }) },
     md5: md5Hex,
     store,

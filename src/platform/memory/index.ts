@@ -2,13 +2,14 @@ import { md5Hex } from '../md5';
 import { createOverlays } from '../overlays';
 import type { Platform, StoredValue, SystemInfo } from '../types';
 import { FakeObjectStorage, memoryHttp, ScriptedBackend } from './backend';
+import { MemoryNetwork } from './network';
 import { PhoneScript, scriptedPhone } from './phone';
 import { FakeSocketServer } from './socket';
 import { MemoryStore } from './store';
 import { VirtualTimers } from './timers';
 import { RecordedUi } from './ui';
 
-export { FakeObjectStorage, ScriptedBackend, PhoneScript, FakeSocketServer, MemoryStore, VirtualTimers, RecordedUi };
+export { FakeObjectStorage, ScriptedBackend, PhoneScript, FakeSocketServer, MemoryStore, VirtualTimers, RecordedUi, MemoryNetwork };
 export type { RecordedRequest, BackendReply, BackendHandler, ReceivedUpload } from './backend';
 
 export interface MemoryPlatformOptions {
@@ -29,6 +30,7 @@ export interface MemoryPlatform {
   timers: VirtualTimers;
   ui: RecordedUi;
   phone: PhoneScript;
+  network: MemoryNetwork;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlatform {
@@ -41,8 +43,15 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
   const ui = new RecordedUi(overlays);
   const info: SystemInfo = { platform: 'android', statusBarHeight: 24, windowHeight: 780, windowWidth: 390, ...options.systemInfo };
   const phone = new PhoneScript(info, { ...options.launch });
+  const network = new MemoryNetwork();
+  const http = memoryHttp(backend, storage);
   const platform: Platform = {
-    http: memoryHttp(backend, storage),
+    // Offline a request is still recorded (it was sent) but gets no reply.
+    http: {
+      request: (init) => (network.online() ? http.request(init) : (backend.record(init), Promise.reject(new Error('request:fail')))),
+      upload: (init) => (network.online() ? http.upload(init) : Promise.reject(new Error('uploadFile:fail'))),
+    },
+    network,
     socket: socket.platform(),
     md5: md5Hex,
     store,
@@ -52,5 +61,5 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
     overlays,
     reactive: (v) => v,
   };
-  return { platform, backend, storage, socket, store, timers, ui, phone };
+  return { platform, backend, storage, socket, store, timers, ui, phone, network };
 }

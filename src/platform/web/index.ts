@@ -5,6 +5,7 @@ import { createOverlays } from '../overlays';
 import type { Platform } from '../types';
 import { PickedFiles } from './files';
 import { webHttp } from './http';
+import { webNetwork } from './network';
 import { webPhone } from './phone';
 import { webSocket } from './socket';
 import { webStore } from './store';
@@ -26,6 +27,7 @@ export function createWebPlatform({ settings, onQuit }: WebPlatformOptions): Pla
   const overlays = createOverlays();
   return {
     http: webHttp(files),
+    network: webNetwork,
     socket: webSocket,
     md5: md5Hex,
     store,

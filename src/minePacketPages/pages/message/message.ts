@@ -1,6 +1,6 @@
 import { Page } from '../../../common/page';
 import { settle, type LoadStatus } from '../../../common/paging';
-import { dataOf, field, isOk, messageOf, num, rows, text, type Row } from '../../../common/read';
+import { field, num, rows, text, type Row } from '../../../common/read';
 import { plainId, webUrl } from './messagePeople/chat';
 
 export const CHAT_PAGE = '/minePacketPages/pages/message/messagePeople/messagePeople';
@@ -40,24 +40,28 @@ export default class MessagePage extends Page<MessageState> {
 
   override onShow(): void {
     this.state.imgurls = this.imgUrl;
-    this.getList();
+    void this.getList();
   }
 
-  getList(): void {
-    this.$myApi.chatLogList({ type: 1, page: 1 }).then(
-      (reply) => {
-        if (!this.isAlive) return;
-        if (!isOk(reply)) return this.$.toast(messageOf(reply));
-        const found = rows(dataOf(reply));
+  /** Page 1 in place of the rows shown; resolves once the reply or the failure came. */
+  getList(): Promise<void> {
+    return this.fetchSection(
+      'list',
+      () => this.$myApi.chatLogList({ type: 1, page: 1 }),
+      (data) => {
+        const found = rows(data);
         // The order-list transition, but each showing replaces the rows instead of appending.
         const { view } = settle('order', { page: 1, status: this.state.status, textInfo: '', rows: this.state.datalist }, { kind: 'rows', rows: found });
         this.state.status = view.status;
         this.state.datalist = found;
       },
-      (failure: unknown) => {
-        if (this.isAlive) this.$.toast(messageOf(failure));
-      },
+      () => this.state.datalist.length > 0,
     );
+  }
+
+  /** Pull to refresh. */
+  refresh(): Promise<void> {
+    return this.getList();
   }
 
   gourl(id: unknown): void {

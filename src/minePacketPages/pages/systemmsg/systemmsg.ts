@@ -20,21 +20,25 @@ export function latestOf(row: Row): { content: string; created: string } {
 export default class SystemmsgPage extends Page<SystemmsgState> {
   override state = this.reactive<SystemmsgState>({ list: [], imgurls: '' });
 
-  private asked = 0;
-  private applied = 0;
-
   override onLoad(): void {
     this.state.imgurls = this.imgUrl;
   }
 
   override onShow(): void {
-    // Shows can follow each other faster than the replies: an older reply never replaces a newer one.
-    const ticket = ++this.asked;
-    void this.whenOk(this.$myApi.noticList({ type_name: 'system', page: 1 }), (_data, reply) => {
-      if (ticket < this.applied) return;
-      this.applied = ticket;
-      this.state.list = pagedRows(reply);
-    });
+    void this.refresh();
+  }
+
+  /**
+   * The types again (every show, and pull to refresh); resolves once the reply or the failure came.
+   * Shows can follow each other faster than the replies: only the last one asked for is drawn.
+   */
+  refresh(): Promise<void> {
+    return this.fetchSection(
+      'list',
+      () => this.$myApi.noticList({ type_name: 'system', page: 1 }),
+      (_data, reply) => (this.state.list = pagedRows(reply)),
+      () => this.state.list.length > 0,
+    );
   }
 
   /** A row: its icon goes with it to the messages of its type. */
