@@ -23,7 +23,8 @@
 // Scans judge a settled screen: `scan` waits until no transition, animation, toast or loading
 // indicator is on its way in or out, and judges again if one started moving while axe was reading.
 import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -249,6 +250,9 @@ export async function shot(page: Page, name: string): Promise<void> {
 const accepted = (rule: string, target: string, fg: unknown) =>
   rule === 'color-contrast' && (target.includes('q-tabbar') || (target.includes('van-dialog__confirm') && fg === '#999999'));
 
+// The project's own axe-core: the copy inside @axe-core/playwright is older and misses some findings.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
 /**
  * Something started moving since `watchMovement`: a transition class came or went, or a CSS
  * transition or finite animation began. Kept in the page under a name of its own.
@@ -294,7 +298,7 @@ export async function scan(page: Page, where: string): Promise<void> {
   for (let attempt = 0; attempt < 5 && !result; attempt++) {
     await settled(page, `scan of ${where}`);
     await page.evaluate(watchMovement);
-    const read = await new AxeBuilder({ page }).exclude('section.q-page[aria-hidden="true"]').analyze();
+    const read = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).exclude('section.q-page[aria-hidden="true"]').analyze();
     if (!(await page.evaluate(movedSinceWatch))) result = read;
   }
   expect(result, `a settled screen to scan on ${where}`).toBeDefined();

@@ -13,7 +13,8 @@ describe('the mine screen of a member', () => {
     const mine = topPage(page);
 
     // The allowance panel folds and unfolds on a tap.
-    const panel = mine.getByRole('button', { name: '会员权益' });
+    // Named by what it shows: the counts.
+    const panel = mine.getByRole('button', { name: /^在线咨询\s*\d+\s*次/ });
     await panel.waitFor();
     expect(await panel.locator('.mine__count').count()).toBe(4);
     await panel.tap();

@@ -110,7 +110,7 @@ describe('a template obtained', () => {
     await scan(page, 'template detail');
 
     // The preview shows every picture, from the tapped one.
-    await detail.getByRole('button', { name: '预览第1页' }).tap();
+    await detail.getByRole('button', { name: '点击预览 模板第1页' }).tap();
     const preview = page.locator('.van-image-preview');
     await preview.waitFor();
     await shot(page, 'templates-5-preview');
