@@ -181,3 +181,73 @@ describe('back online', () => {
     expect(sent(t)).toBe(before + 2);
   });
 });
+
+describe('pull to refresh of a category list (the hall)', () => {
+  const HALL = '/pages/consultHall/index';
+
+  async function hall() {
+    const t = createTestApp();
+    const round = { n: 1 };
+    t.backend.on('/common/category', ok([{ id: 5, typename: '婚姻家庭' }]));
+    t.backend.on('/question/questionlist', (req) => {
+      const p = Number(req.query.page);
+      return ok({ Data: Array.from({ length: p <= 2 ? 10 : 0 }, (_, i) => ({ id: round.n * 1000 + p * 100 + i })), Pagenum: 20 });
+    });
+    await t.open(HALL);
+    const page = t.quorvel.stack.tabs.get(HALL)!.page as import('../pages/consultHall/index').default;
+    page.onReachBottom();
+    await t.settle();
+    return { t, round, page, s: page.state };
+  }
+  const questions = (t: TestApp) => t.backend.requests.filter((r) => r.route === '/question/questionlist').map((r) => r.query.page);
+
+  it('puts page 1 in place of the rows of the selected tab, paging from the start', async () => {
+    const { t, round, page, s } = await hall();
+    expect(s.list[0].listInfo).toHaveLength(20);
+    round.n = 2;
+    await page.refresh();
+    expect(ids(s.list[0].listInfo)).toEqual(Array.from({ length: 10 }, (_, i) => 2100 + i));
+    expect(s.pageDate.page).toBe(1);
+    expect(s.status).toBe('loadmore');
+    page.onReachBottom();
+    await t.settle();
+    expect(questions(t)).toEqual(['1', '2', '1', '2']);
+  });
+
+  it('offline keeps the rows and says so; back online the refresh goes again', async () => {
+    const { t, round, page, s } = await hall();
+    const before = ids(s.list[0].listInfo);
+    await t.setOnline(false);
+    await page.refresh();
+    expect(ids(s.list[0].listInfo)).toEqual(before);
+    expect(s.pageDate.page).toBe(2);
+    expect(titles(t).at(-1)).toBe(NETWORK_FAILURE_TEXT);
+    round.n = 2;
+    await t.setOnline(true);
+    expect(questions(t).slice(-1)).toEqual(['1']);
+    expect(ids(s.list[0].listInfo)[0]).toBe(2100);
+    expect(s.list[0].listInfo).toHaveLength(10);
+    expect(s.pageDate.page).toBe(1);
+  });
+});
+
+describe('pull to refresh of home', () => {
+  it('asks every section again and ends once the last of them, the headlines, came', async () => {
+    const t = createTestApp();
+    t.backend.onAny(() => ok({ Data: [{ id: 1, typename: '婚姻家庭' }], Pagenum: 1 }));
+    t.backend.on('/common/category', ok([{ id: 5, typename: '婚姻家庭' }]));
+    await t.launch();
+    const home = t.top as import('../pages/home/index').default;
+    const from = t.backend.requests.length;
+    t.backend.hold('/article/articlelist');
+    let ended = false;
+    void home.refresh().then(() => (ended = true));
+    await t.settle();
+    expect(ended).toBe(false);
+    t.backend.release('/article/articlelist');
+    await t.settle();
+    expect(ended).toBe(true);
+    const again = t.backend.requests.slice(from).map((r) => `${r.route} ${r.query.group_name ?? r.query.page}`);
+    expect(again.sort()).toEqual(['/article/articlelist 1', '/common/advertisement banner', '/common/advertisement online', '/common/category layer', '/common/category zixun', '/question/questionlist 1']);
+  });
+});

@@ -49,15 +49,26 @@ export default class ConsultHallPage extends Page<ConsultHallState> {
    */
   override onShow(): void {
     this.state.imgurls = this.imgUrl;
-    void this.fetchSection(
+    void this.askCategories();
+  }
+
+  /** Pull to refresh: page 1 of the selected category again; without tabs yet, the categories first. */
+  refresh(): Promise<void> {
+    return this.state.list.length > 0 ? this.questions.refresh() : this.askCategories();
+  }
+
+  /** Resolves once the categories and then the list's first page came (or failed). */
+  private askCategories(): Promise<void> {
+    let listed: Promise<void> | undefined;
+    return this.fetchSection(
       'list',
       () => this.$commonApi.category({ group_name: 'zixun' }),
       (data) => {
-        this.questions.setCategories(rows(data), { keepSelection: true });
+        listed = this.questions.setCategories(rows(data), { keepSelection: true });
         this.state.tabsList = this.state.list;
       },
       () => this.questions.tabs().some((t) => t.listInfo.length > 0),
-    );
+    ).then(() => listed);
   }
 
   /** A tap on the tab strip or a settled swipe of the pager. */

@@ -124,18 +124,33 @@ export default class HomePage extends Page<HomeState> {
     s.pageDate.page = 1;
     if (!this.drewKept) s.layerList = [];
     this.drewKept = false;
+    void this.loadSections();
+  }
+
+  /** Pull to refresh: every section again; what is shown stays until its fresh reply replaces it. */
+  refresh(): Promise<void> {
+    return this.loadSections();
+  }
+
+  /** Resolves once every section's reply (and the public answers' first page) came or failed. */
+  private loadSections(): Promise<void> {
+    const s = this.state;
+    let answers: Promise<void> | undefined;
     // Each section is drawn by its own state: what is shown stays when a fresh reply does not come.
-    void this.fetchSection('tiles', () => this.$homeApi.advertisement({ group_name: 'online' }), (data) => this.gotTiles(data), () => s.lists.length > 0);
-    void this.fetchSection('banners', () => this.$homeApi.advertisement({ group_name: 'banner' }), (data) => this.gotBanners(data), () => s.images.length > 0);
-    // Without the categories no pane ever asks: the public answers fail with "重新加载" instead.
-    void this.fetchSection(
-      'answers',
-      () => this.$homeApi.category({ group_name: 'zixun' }),
-      (data) => this.gotCategories(data),
-      () => (s.list[s.currentTab]?.listInfo.length ?? 0) > 0,
-    );
-    void this.fetchSection('layers', () => this.$commonApi.category({ group_name: 'layer' }), (data) => this.gotLayers(data), () => s.layerList.length > 0);
-    this.headlines.reload();
+    const sent = [
+      this.fetchSection('tiles', () => this.$homeApi.advertisement({ group_name: 'online' }), (data) => this.gotTiles(data), () => s.lists.length > 0),
+      this.fetchSection('banners', () => this.$homeApi.advertisement({ group_name: 'banner' }), (data) => this.gotBanners(data), () => s.images.length > 0),
+      // Without the categories no pane ever asks: the public answers fail with "重新加载" instead.
+      this.fetchSection(
+        'answers',
+        () => this.$homeApi.category({ group_name: 'zixun' }),
+        (data) => (answers = this.gotCategories(data)),
+        () => (s.list[s.currentTab]?.listInfo.length ?? 0) > 0,
+      ).then(() => answers),
+      this.fetchSection('layers', () => this.$commonApi.category({ group_name: 'layer' }), (data) => this.gotLayers(data), () => s.layerList.length > 0),
+      this.headlines.refresh(),
+    ];
+    return Promise.all(sent).then(() => undefined);
   }
 
   private gotTiles(data: unknown): void {
@@ -152,15 +167,16 @@ export default class HomePage extends Page<HomeState> {
     this.keep('banners', banners);
   }
 
-  private gotCategories(data: unknown): void {
+  private gotCategories(data: unknown): Promise<void> {
     const before = this.state.list[this.state.currentTab];
     // A reload on show keeps the category that was selected.
-    this.answers.setCategories(rows(data), { keepSelection: true });
+    const first = this.answers.setCategories(rows(data), { keepSelection: true });
     this.state.tabsList = this.state.list;
     // Its rows stay on screen until its fresh first page replaces them.
     const pane = this.state.list[this.state.currentTab];
     if (before && pane && String(before.id) === String(pane.id) && pane.listInfo.length === 0) pane.listInfo = before.listInfo;
     this.keep('categories', rows(data));
+    return first;
   }
 
   private gotLayers(data: unknown): void {

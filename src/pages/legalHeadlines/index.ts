@@ -45,20 +45,29 @@ export default class LegalHeadlinesPage extends Page<HeadlinesState> {
     this.state.pageDate.page = 1;
     this.state.status = 'loading';
     this.state.textInfo = TEXT_LOADING;
-    this.askCategories();
+    void this.askCategories();
   }
 
-  /** Without the categories no pane ever asks: a failure shows "重新加载", which asks again. */
-  private askCategories(): void {
-    void this.fetchSection(
+  /** Pull to refresh: page 1 of the selected category again; without tabs yet, the categories first. */
+  refresh(): Promise<void> {
+    return this.state.list.length > 0 ? this.tabs.refresh() : this.askCategories();
+  }
+
+  /**
+   * Without the categories no pane ever asks: a failure shows "重新加载", which asks again.
+   * Resolves once the categories and then the list's first page came (or failed).
+   */
+  private askCategories(): Promise<void> {
+    let listed: Promise<void> | undefined;
+    return this.fetchSection(
       'list',
       () => this.$commonApi.category({ group_name: 'layer' }),
       (data) => {
-        this.tabs.setCategories(rows(data));
+        listed = this.tabs.setCategories(rows(data));
         this.state.tabsList = this.state.list;
       },
       () => this.state.list.length > 0,
-    );
+    ).then(() => listed);
   }
 
   /** A tap on the tab strip or a settled swipe of the pager. */
