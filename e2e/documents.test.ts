@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { api, mailsTo, memberToken, newPhone, paySheet, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
+import { advanceOrder, api, HELD_SANDBOX, installClock, mailsTo, memberToken, newPhone, paySheet, poll, regionTreeKept, scan, shot, skipTime, toast, topPage, useApp, waitForTop } from './helpers';
 
 const REVIEW_INTRO = '/homePacketPages/pages/documentsAudit/index';
 const REVIEW_FORM = '/homePacketPages/pages/documents/index';
@@ -11,10 +11,12 @@ const REVIEWS = '/minePacketPages/pages/documentExamine/documentExamine';
 const DRAFTS = '/minePacketPages/pages/documentgrass/documentgrass';
 const DOCUMENT = '/minePacketPages/pages/documentExaminePay/index';
 
-const ctx = useApp({ member: true });
+// The lawyer's work on a paid document moves only when a journey moves it.
+const ctx = useApp({ member: true, sandbox: HELD_SANDBOX });
 
 /** The region picker's first province and city, confirmed. */
 async function chooseRegion(page: Page): Promise<void> {
+  await regionTreeKept(page);
   await topPage(page).getByRole('button', { name: '请选择地址' }).tap();
   const picker = page.locator('.van-picker');
   await picker.waitFor();
@@ -27,6 +29,7 @@ describe('document review', () => {
   it('sets the e-mail, uploads a picked file, pays, and after the lawyer finished e-mails the document', async () => {
     const token = await memberToken(ctx.app, { openid: 'o-e2e-review', nickname: '陈思' });
     const { page, errors } = await newPhone(ctx.app, { token });
+    await installClock(page);
     await page.goto(`${ctx.app.url}/#${REVIEW_INTRO}`);
     await waitForTop(page, REVIEW_INTRO);
     const intro = topPage(page);
@@ -54,7 +57,7 @@ describe('document review', () => {
     await scan(page, 'e-mail popup with an error');
     await field.fill('chensi@qq.com');
     // "确认" takes one tap per 2000 ms.
-    await page.waitForTimeout(2000);
+    await skipTime(page, 2000);
     await popup.getByRole('button', { name: '确认' }).tap();
     await toast(page, '设置成功').waitFor();
     await popup.waitFor({ state: 'hidden' });
@@ -103,10 +106,8 @@ describe('document review', () => {
     const [row] = (await api(ctx.app, '/order/orderList', { order_type: 'examine', status: '0', page: '1' }, token)).data.Data as Record<string, unknown>[];
     expect(String(row.document_file)).toMatch(/\/oss\/.+房屋租赁合同\.pdf$/);
 
-    // The sandbox's lawyer finishes it after its delay; the finished tab shows "查看文书".
-    await expect
-      .poll(async () => (await api(ctx.app, '/order/getOrderStatus', { orId: String(row.id) }, token)).data.status, { timeout: 20000 })
-      .toBe(2);
+    // The sandbox's lawyer finishes it; the finished tab shows "查看文书".
+    expect(await advanceOrder(ctx.app, String(row.id))).toEqual({ ok: true, status: 2 });
     await list.getByRole('tab', { name: '已完成' }).tap();
     await list.locator('.q-order').first().getByText('审核完成').waitFor();
     await list.getByRole('button', { name: '查看文书' }).tap();
@@ -143,6 +144,7 @@ describe('document review', () => {
 describe('document drafting', () => {
   it('orders a draft on the member\'s allowance and lands in the drafting orders', async () => {
     const { page, errors } = await newPhone(ctx.app, { token: ctx.token });
+    await installClock(page);
     await page.goto(`${ctx.app.url}/#${DRAFT_INTRO}`);
     await waitForTop(page, DRAFT_INTRO);
     await topPage(page).getByText('文书起草服务7个工作日内发送邮箱，可与客服联系咨询进度').waitFor();
@@ -174,6 +176,8 @@ describe('document drafting', () => {
     await scan(page, 'drafting confirmation');
     await confirm.getByRole('button', { name: '确定' }).tap();
     await toast(page, '提交成功').waitFor();
+    // The orders follow 1500 ms after the toast.
+    await skipTime(page, 1500);
     await waitForTop(page, DRAFTS);
     const card = topPage(page).locator('.q-order', { hasText: typeName }).first();
     await card.getByText('起草中').waitFor();

@@ -176,6 +176,14 @@ export async function waitForTop(page: Page, path: string): Promise<void> {
   await poll(() => topPage(page).getAttribute('data-path')).toBe(path);
 }
 
+/**
+ * Until start-up has kept the region tree, which the region pickers read: it is asked for once home
+ * is complete, or 3 s after the start when the app opens on another page.
+ */
+export async function regionTreeKept(page: Page): Promise<void> {
+  await poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, `${STORE_PREFIX}area`)).toBe(true);
+}
+
 /** Pages whose clock a journey holds; the state of a held page is not settled by waiting. */
 const held = new WeakSet<Page>();
 

@@ -81,8 +81,7 @@ try {
     const failed = report ? failuresOf(report) : [`vitest wrote no report (exit code ${code})`];
     if (report && code !== 0 && failed.length === 0) failed.push(`vitest exited with code ${code}`);
     for (const f of failed) counts.set(f, (counts.get(f) ?? 0) + 1);
-    const total = report?.numTotalTests ?? 0;
-    console.log(`test:soak: round ${n}: ${seconds(times.at(-1))}, ${total - failed.length} of ${total} tests passed`);
+    console.log(`test:soak: round ${n}: ${seconds(times.at(-1))}, ${report?.numPassedTests ?? 0} of ${report?.numTotalTests ?? 0} tests passed`);
   }
 } finally {
   if (burner.exitCode === null) burner.kill('SIGTERM');
