@@ -9,6 +9,21 @@ export const STORE_KEYS = {
   headimg: 'headimg',
   /** The unpublished question (text and category), kept across the login detour. */
   consultDraft: 'consultDraft',
+  // Drafts of the other forms (common/drafts.ts), each kept until it is sent or paid.
+  /** The online consultation's case. */
+  consultingDraft: 'consultingDraft',
+  /** The phone consultation's number. */
+  phoneConsultDraft: 'phoneConsultDraft',
+  /** A document service's description, one per order type: `documentDraft:examine`, `documentDraft:draft`. */
+  documentDraft: 'documentDraft',
+  /** The call-back request of the lawyer directory (number and need). */
+  callBackDraft: 'callBackDraft',
+  /** The mine screen's suggestion (number and text). */
+  feedbackDraft: 'feedbackDraft',
+  /** A comment, one per answer and target: `commentDraft:<answer>:<parent>`. */
+  commentDraft: 'commentDraft',
+  /** The chat input, one per conversation: `chatDraft:<lawyer>`. */
+  chatDraft: 'chatDraft',
 } as const;
 
 export const LOGIN_PAGE = '/startUpPacketPages/pages/login/index';

@@ -1,6 +1,9 @@
 // The comment box of the thread and comment pages: a bottom popup with one input, its counter and
-// "发送". A comment targets an answer; a reply targets one of that answer's comments.
-import type { TimerId } from '../platform/types';
+// "发送". A comment targets an answer; a reply targets one of that answer's comments. What is typed
+// is kept per target until it is stored, so a box closed by mistake comes back with its text.
+import type { PlatformStore, TimerId } from '../platform/types';
+import { Draft, draftKey } from '../common/drafts';
+import { STORE_KEYS } from '../common/keys';
 import { isOk, messageOf, text, type Row } from '../common/read';
 import type { Reply } from '../common/request';
 
@@ -40,6 +43,8 @@ export interface CommentBoxHost {
   /** A comment was stored: the page reloads its list. */
   sent(): void;
   isAlive(): boolean;
+  /** Where the drafts are kept. */
+  store: PlatformStore;
 }
 
 /** Who a reply answers, as the placeholder names them. */
@@ -48,14 +53,19 @@ export const replyPlaceholder = (comment: Row): string => `回复${text(comment.
 export class CommentBox {
   private opening = 0;
   private sending = false;
+  /** The draft of the target the box is open for. */
+  private draft: Draft<{ content: string }> | null = null;
 
   constructor(private readonly host: CommentBoxHost) {}
 
   /** Opens the box for a comment on the answer, or a reply to `comment` when given. */
   open(parentId: string, placeholder: string): void {
     const s = this.host.state;
-    // Another target starts from an empty box; the same one keeps what was typed.
-    if (s.parentId !== parentId) this.setContent('');
+    // Another target starts from what was kept for it; the same one keeps what is in the box.
+    if (s.parentId !== parentId || !this.draft) {
+      this.draft = new Draft(this.host.store, draftKey(STORE_KEYS.commentDraft, this.host.answerId(), parentId), { content: '' });
+      this.setContent(this.draft.read().content.slice(0, COMMENT_MAX));
+    }
     s.parentId = parentId;
     s.placeholder = placeholder;
     s.isShow = true;
@@ -68,6 +78,7 @@ export class CommentBox {
 
   input(value: unknown): void {
     this.setContent(text(value).slice(0, COMMENT_MAX));
+    this.draft?.save({ content: this.host.state.content });
   }
 
   /** The input took the focus with the keyboard at `height` px, or lost it (0). */
@@ -80,7 +91,7 @@ export class CommentBox {
     this.host.state.isMarginBottom = 0;
   }
 
-  /** A tap outside the box discards it. */
+  /** A tap outside the box puts it away; its text stays kept for the next open. */
   close(): void {
     const s = this.host.state;
     this.opening++;
@@ -90,6 +101,7 @@ export class CommentBox {
     s.placeholder = '';
     s.parentId = '';
     this.setContent('');
+    this.draft = null;
   }
 
   /** The page came back on screen: a send refused by the login check never completes. */
@@ -104,6 +116,7 @@ export class CommentBox {
     if (s.content === '') return this.host.toast('输入内容不能为空');
     const id = this.host.answerId();
     const params = { content: s.content, id, parent_id: s.parentId || id };
+    const draft = this.draft;
     this.sending = true;
     const done = (after: () => void) => {
       this.sending = false;
@@ -117,13 +130,15 @@ export class CommentBox {
       return;
     }
     sent.then(
-      (reply) =>
+      (reply) => {
+        if (isOk(reply)) draft?.sent({ content: params.content });
         done(() => {
           if (!isOk(reply)) return this.host.toast(messageOf(reply));
           if (s.isShow && s.content === params.content) this.close();
           this.host.toast('操作成功');
           this.host.sent();
-        }),
+        });
+      },
       (failure: unknown) => done(() => this.host.toast(messageOf(failure))),
     );
   }

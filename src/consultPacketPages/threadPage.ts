@@ -26,6 +26,7 @@ export abstract class ThreadPage<S extends ThreadState> extends Page<S> {
       setTimeout: (fn, ms) => this.setTimeout(fn, ms),
       sent,
       isAlive: () => this.isAlive,
+      store: this.store,
     });
   }
 

@@ -1,3 +1,4 @@
+import { Draft } from '../../common/drafts';
 import { STORE_KEYS } from '../../common/keys';
 import { hasToken } from '../../common/openPage';
 import { Page } from '../../common/page';
@@ -78,11 +79,15 @@ export default class MinePage extends Page<MineState> {
   });
 
   private sendingFeedback = false;
+  private readonly feedbackDraft = new Draft(this.store, STORE_KEYS.feedbackDraft, { content: '', mobile: '' });
   private asked: Record<'orders' | 'user' | 'counters', number> = { orders: 0, user: 0, counters: 0 };
   private applied: Record<'orders' | 'user' | 'counters', number> = { orders: 0, user: 0, counters: 0 };
 
   override onLoad(): void {
     this.state.imgurls = this.imgUrl;
+    const kept = this.feedbackDraft.read();
+    this.state.areaTxt = kept.content.slice(0, FEEDBACK_MAX);
+    this.state.areaTxtphone = kept.mobile;
     this.getphone();
   }
 
@@ -187,10 +192,26 @@ export default class MinePage extends Page<MineState> {
     this.state.areaShow = true;
   }
 
+  typeFeedback(value: unknown): void {
+    this.state.areaTxt = text(value).slice(0, FEEDBACK_MAX);
+    this.keepFeedback();
+  }
+
+  typeFeedbackPhone(value: unknown): void {
+    this.state.areaTxtphone = text(value);
+    this.keepFeedback();
+  }
+
+  private keepFeedback(): void {
+    this.feedbackDraft.save({ content: this.state.areaTxt, mobile: this.state.areaTxtphone });
+  }
+
+  /** "取消" empties the form on purpose: nothing of it is kept. */
   cancelAdd(): void {
     this.state.areaTxt = '';
     this.state.areaTxtphone = '';
     this.state.areaShow = false;
+    this.feedbackDraft.clear();
   }
 
   /**
@@ -208,6 +229,7 @@ export default class MinePage extends Page<MineState> {
       (reply) => {
         this.sendingFeedback = false;
         if (!isOk(reply)) return this.$.toast(messageOf(reply));
+        this.feedbackDraft.sent({ content, mobile });
         this.state.areaTxt = '';
         this.state.areaTxtphone = '';
         this.state.areaShow = false;

@@ -1,6 +1,7 @@
+import { Draft, readDraftFields } from '../../../common/drafts';
 import { STORE_KEYS } from '../../../common/keys';
 import { Page } from '../../../common/page';
-import { field, isOk, messageOf, rows, text, type Row } from '../../../common/read';
+import { isOk, messageOf, rows, text, type Row } from '../../../common/read';
 
 export const HALL_TAB = '/pages/consultHall/index';
 
@@ -11,14 +12,16 @@ export interface ReleaseConsultState {
   category_id: string;
 }
 
-export interface ConsultDraft {
+export interface ConsultDraft extends Record<string, string> {
   content: string;
   category_id: string;
 }
 
+const NO_DRAFT: ConsultDraft = { content: '', category_id: '' };
+
 /** The stored draft; anything unreadable counts as none. */
 export function readDraft(value: unknown): ConsultDraft {
-  return { content: text(field(value, 'content')), category_id: text(field(value, 'category_id')) };
+  return readDraftFields(value, NO_DRAFT);
 }
 
 /** The publish form. What was typed is kept in the store, since a login relaunches the app and closes the form. */
@@ -32,9 +35,10 @@ export default class ReleaseConsultPage extends Page<ReleaseConsultState> {
   /** Set from the send until the answer; after "发布成功" until the page closes. */
   private publishing = false;
   private published = false;
+  private readonly draft = new Draft(this.store, STORE_KEYS.consultDraft, NO_DRAFT);
 
   override onLoad(): void {
-    this.state.content = readDraft(this.store.get(STORE_KEYS.consultDraft)).content;
+    this.state.content = this.draft.read().content;
   }
 
   override onShow(): void {
@@ -45,7 +49,7 @@ export default class ReleaseConsultPage extends Page<ReleaseConsultState> {
       this.state.listInfo = categories;
       this.state.category_id = '';
       if (categories.length === 0) return;
-      const kept = readDraft(this.store.get(STORE_KEYS.consultDraft)).category_id;
+      const kept = this.draft.read().category_id;
       const index = Math.max(0, categories.findIndex((c) => kept !== '' && text(c.id) === kept));
       this.mark(index);
     });
@@ -80,7 +84,7 @@ export default class ReleaseConsultPage extends Page<ReleaseConsultState> {
         (reply) => {
           if (!isOk(reply)) return this.refused(messageOf(reply));
           this.published = true;
-          this.store.remove(STORE_KEYS.consultDraft);
+          this.draft.sent({ content, category_id });
           if (!this.isAlive) return;
           this.$.toast('发布成功');
           this.setTimeout(() => this.openPage('false', 'tab', HALL_TAB), 1000);
@@ -101,7 +105,6 @@ export default class ReleaseConsultPage extends Page<ReleaseConsultState> {
   }
 
   private keep(): void {
-    const draft: ConsultDraft = { content: this.state.content, category_id: this.state.category_id };
-    this.store.set(STORE_KEYS.consultDraft, { ...draft });
+    this.draft.save({ content: this.state.content, category_id: this.state.category_id });
   }
 }

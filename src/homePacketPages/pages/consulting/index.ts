@@ -1,3 +1,4 @@
+import { Draft, untilBought } from '../../../common/drafts';
 import { STORE_KEYS } from '../../../common/keys';
 import type { Query } from '../../../common/navigation';
 import { OrderFlow, allowanceApplies, NO_ALLOWANCE, type PurchaseOutcome } from '../../../common/orders';
@@ -55,9 +56,11 @@ export default class ConsultingPage extends Page<ConsultingState> {
   });
 
   private readonly flow = new OrderFlow(this.host);
+  private readonly draft = new Draft(this.store, STORE_KEYS.consultingDraft, { content: '' });
 
   override onLoad(_query: Query): void {
     this.state.imgurls = this.imgUrl;
+    this.state.content = this.draft.read().content.slice(0, CONTENT_MAX);
     void this.whenOk(this.$homeApi.category({ group_name: 'zixun' }), (data) => {
       this.state.typeList = selectFirst(data);
       this.state.type = this.state.typeList[0]?.typename ?? '';
@@ -96,6 +99,7 @@ export default class ConsultingPage extends Page<ConsultingState> {
 
   input(value: string): void {
     this.state.content = value.slice(0, CONTENT_MAX);
+    this.draft.save({ content: this.state.content });
   }
 
   chooseType(index: number): void {
@@ -118,10 +122,11 @@ export default class ConsultingPage extends Page<ConsultingState> {
   confirm(): Promise<PurchaseOutcome> {
     const s = this.state;
     const category = s.typeList.find((c) => c.typename === s.type);
-    return this.flow.purchase({
+    const content = s.content;
+    const purchase = this.flow.purchase({
       type: 'nonline',
       fields: {
-        document_content: s.content,
+        document_content: content,
         consultation_type: text(category?.id),
         query_address: s.address,
         bagId: s.isMembers,
@@ -133,6 +138,7 @@ export default class ConsultingPage extends Page<ConsultingState> {
         if (settled) this.clearCase();
       },
     });
+    return untilBought(this.draft, { content }, purchase);
   }
 
   // The highlighted chip stays the chosen category, so the next order carries it.

@@ -5,6 +5,7 @@
  * drafting dials the hotline.
  */
 import type { AppContext } from '../../../common/context';
+import { Draft, draftKey, untilBought } from '../../../common/drafts';
 import { EmailSetting, type EmailFields } from '../../../common/emailSetting';
 import { STORE_KEYS } from '../../../common/keys';
 import type { Query } from '../../../common/navigation';
@@ -78,6 +79,7 @@ const emptyRegion = (): RegionForm => ({ province_id: '', city_id: '', county_id
 export class DocumentFormPage<S extends DocumentFormState = DocumentFormState> extends Page<S> {
   protected readonly flow = new OrderFlow(this.host);
   readonly emailSetting: EmailSetting;
+  private readonly draft: Draft<{ content: string }>;
   private allowanceRecord: Allowance | undefined;
   // Each show asks again; only the newest answer of each kind is kept.
   private asked = { allowance: 0, category: 0 };
@@ -110,10 +112,12 @@ export class DocumentFormPage<S extends DocumentFormState = DocumentFormState> e
     };
     this.state = this.reactive({ ...base, ...extra } as S);
     this.emailSetting = new EmailSetting(this.host, this.state, DOCUMENT_EMAIL_TEXTS);
+    this.draft = new Draft(this.store, draftKey(STORE_KEYS.documentDraft, config.orderType), { content: '' });
   }
 
   override onLoad(_query: Query): void {
     this.state.imgurls = this.imgUrl;
+    this.state.content = this.draft.read().content.slice(0, DESCRIPTION_MAX);
   }
 
   override async onShow(): Promise<void> {
@@ -172,6 +176,7 @@ export class DocumentFormPage<S extends DocumentFormState = DocumentFormState> e
 
   setContent(value: string): void {
     this.state.content = value.slice(0, DESCRIPTION_MAX);
+    this.draft.save({ content: this.state.content });
   }
 
   /** The check of the page's own fields between the region and the description; "" passes. */
@@ -208,12 +213,13 @@ export class DocumentFormPage<S extends DocumentFormState = DocumentFormState> e
 
   /** The popup's confirm button. */
   confirm(): Promise<unknown> {
-    return this.flow.purchase({
+    const purchase = this.flow.purchase({
       type: this.config.orderType,
       fields: this.orderFields(),
       covered: this.state.isMembers === 1 && allowanceApplies(this.config.orderType, this.allowanceRecord),
       closePopup: () => this.closePopup(),
     });
+    return untilBought(this.draft, { content: this.state.content }, purchase);
   }
 
   /** "客服" of a form that dials: the stored hotline when it can be dialled, else the built-in one; the phone asks first. */

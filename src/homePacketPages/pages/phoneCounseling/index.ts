@@ -1,3 +1,5 @@
+import { Draft, untilBought } from '../../../common/drafts';
+import { STORE_KEYS } from '../../../common/keys';
 import type { Query } from '../../../common/navigation';
 import { OrderFlow, type Allowance, type PurchaseOutcome } from '../../../common/orders';
 import { Page } from '../../../common/page';
@@ -45,6 +47,7 @@ export interface PhoneCounselingState {
 }
 
 const noRegion = (): PhoneForm => ({ ...emptyRegion(), address: NO_REGION });
+const digitsOnly = (value: string) => value.replace(/\D/g, '').slice(0, 11);
 
 /** The phone consultation: a lawyer calls the number given, paid per call or from an allowance. */
 export default class PhoneCounselingPage extends Page<PhoneCounselingState> {
@@ -64,10 +67,12 @@ export default class PhoneCounselingPage extends Page<PhoneCounselingState> {
   });
 
   private readonly flow = new OrderFlow(this.host);
+  private readonly draft = new Draft(this.store, STORE_KEYS.phoneConsultDraft, { mobile: '' });
   private visible = false;
 
   override onLoad(_query: Query): void {
     this.state.imgurls = this.imgUrl;
+    this.state.mobile = digitsOnly(this.draft.read().mobile);
   }
 
   override onShow(): void {
@@ -144,7 +149,8 @@ export default class PhoneCounselingPage extends Page<PhoneCounselingState> {
 
   /** The number field takes digits only, eleven at most. */
   input(value: string): void {
-    this.state.mobile = value.replace(/\D/g, '').slice(0, 11);
+    this.state.mobile = digitsOnly(value);
+    this.draft.save({ mobile: this.state.mobile });
   }
 
   openFee(): void {
@@ -175,7 +181,7 @@ export default class PhoneCounselingPage extends Page<PhoneCounselingState> {
    */
   confirm(): Promise<PurchaseOutcome> {
     const order = this.state.confirmed;
-    return this.flow.purchase({
+    const purchase = this.flow.purchase({
       type: 'consult',
       fields: {
         consultation_type: 1,
@@ -187,6 +193,7 @@ export default class PhoneCounselingPage extends Page<PhoneCounselingState> {
       closePopup: () => (this.state.popShow = false),
       onDone: () => this.clearForm(),
     });
+    return untilBought(this.draft, { mobile: order.mobile }, purchase);
   }
 
   private clearForm(): void {

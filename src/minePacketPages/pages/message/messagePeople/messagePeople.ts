@@ -1,4 +1,5 @@
 import type { SocketConnection, TimerId } from '../../../../platform/types';
+import { Draft, draftKey } from '../../../../common/drafts';
 import { STORE_KEYS } from '../../../../common/keys';
 import type { Query } from '../../../../common/navigation';
 import { Page } from '../../../../common/page';
@@ -76,6 +77,8 @@ export default class MessagePeoplePage extends Page<MessagePeopleState> {
   /** Ids of the messages shown, so a live frame is checked without walking the whole list. */
   private shownIds = new Set<string>();
   private uploading = false;
+  /** What is typed in this conversation, kept until it went out. */
+  private draft: Draft<{ content: string }> | null = null;
 
   private get me(): string {
     return plainId(this.state.userdata.id);
@@ -95,6 +98,8 @@ export default class MessagePeoplePage extends Page<MessagePeopleState> {
       this.$.toast(TEXT_NO_PEER);
       return;
     }
+    this.draft = new Draft(this.store, draftKey(STORE_KEYS.chatDraft, plainId(this.state.id)), { content: '' });
+    this.state.mymsg = this.draft.read().content;
     this.getList(true);
     if (this.me !== '') {
       this.checkOpenSocket();
@@ -275,6 +280,12 @@ export default class MessagePeoplePage extends Page<MessagePeopleState> {
     this.gobottom();
   }
 
+  /** The input's text. */
+  input(value: unknown): void {
+    this.state.mymsg = text(value);
+    this.draft?.save({ content: this.state.mymsg });
+  }
+
   /** "发送" (0) and the picture just uploaded (1). */
   sendmsg(conType: 0 | 1): void {
     if (conType === 0 && this.state.mymsg.trim() === '') return this.$.toast(TEXT_EMPTY_MESSAGE);
@@ -319,11 +330,12 @@ export default class MessagePeoplePage extends Page<MessagePeopleState> {
       if (!this.isAlive) return;
       this.setSendState(message._key, 'failed');
       // Nothing typed is lost: the text goes back into an empty box.
-      if (!isPicture(message) && this.state.mymsg === '') this.state.mymsg = text(message.content);
+      if (!isPicture(message) && this.state.mymsg === '') this.input(text(message.content));
       if (this.conn === conn) this.openConnection();
     };
     if (!conn || this.state.link !== 'open') return failed();
     conn.send(frame).then(() => {
+      if (!isPicture(message)) this.draft?.sent({ content: text(message.content) });
       if (!this.isAlive) return;
       this.setSendState(message._key, 'sent');
       if (!isPicture(message) && this.state.mymsg === text(message.content)) this.state.mymsg = '';
