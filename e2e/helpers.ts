@@ -17,6 +17,7 @@
 // - `skipTime(page, ms)` jumps a running (or held) clock ahead by `ms`, firing each timer due once:
 //   the way past "one tap per 2000 ms" or a toast's lifetime.
 // - The page's `performance` entries read as empty while the clock is installed.
+// - `still(locator)` waits until nothing inside it moves, slides included (a picker column).
 // - The sandbox's own timed steps (a lawyer's assignment, a finished document) are moved by
 //   `advanceOrder(app, orderId)`, with `useApp({ sandbox: HELD_SANDBOX })` so none happens by itself.
 //
@@ -27,7 +28,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { startSandbox, type SandboxOptions } from '../sandbox/server';
 import { createLiveClient } from '../src/testing/live';
@@ -243,6 +244,11 @@ const atRest = () =>
 async function settled(page: Page, what: string): Promise<void> {
   if (held.has(page)) throw new Error(`${what}: the phone's clock is held; release it first`);
   await page.waitForFunction(atRest);
+}
+
+/** Until nothing inside `target` moves, slides included (a picker column coming to rest). */
+export async function still(target: Locator): Promise<void> {
+  await poll(() => target.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0);
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { api, newPhone, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
+import { api, installClock, newPhone, poll, scan, shot, skipTime, still, toast, topPage, useApp, waitForTop } from './helpers';
 
 const LOOK = '/homePacketPages/pages/lookLawyer/index';
 const LIST = '/homePacketPages/pages/lawyerList/index';
@@ -41,6 +41,7 @@ async function lawyersOf(province: number | '', city: number | '', page = 1): Pr
 
 async function openAt(path: string, token = ctx.token) {
   const phone = await newPhone(ctx.app, token ? { token } : {});
+  await installClock(phone.page);
   await phone.page.goto(`${ctx.app.url}/#${path}`);
   await waitForTop(phone.page, path);
   // The region tree is kept by start-up; the picker reads it.
@@ -58,7 +59,7 @@ async function chooseProvince(page: Page, top: Locator, province: string, firstC
   // The toolkit's columns move by swiping; a tap on an option is its other way to choose one.
   await picker.locator('.van-picker-column').first().getByText(province, { exact: true }).dispatchEvent('click');
   await poll(() => picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').first().textContent()).toBe(firstCity);
-  await page.waitForTimeout(400);
+  await still(picker);
   await scan(page, 'region picker');
   await picker.locator('.van-picker__confirm').tap();
   await picker.waitFor({ state: 'hidden' });
@@ -161,7 +162,7 @@ describe('the lawyer directory', () => {
     expect([await mobile.inputValue(), await need.inputValue()]).toEqual(['12800138000', '公司拖欠三个月工资，想咨询如何维权']);
 
     // One tap per 2000 ms: the next one waits for its turn.
-    await page.waitForTimeout(2000);
+    await skipTime(page, 2000);
     await mobile.fill('13912345678');
     await look.getByRole('button', { name: '确认提交' }).tap();
     await toast(page, '提交成功').waitFor();

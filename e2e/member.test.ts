@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { api, memberToken, newPhone, paySheet, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
+import { api, holdClock, installClock, memberToken, newPhone, paySheet, poll, releaseClock, scan, shot, skipTime, stepClock, still, toast, topPage, useApp, waitForTop } from './helpers';
 
 const MINE = '/pages/mine/index';
 const CENTER = '/minePacketPages/pages/myCenter/myCenter';
@@ -44,7 +44,7 @@ async function pick(page: Page, option: string) {
   const picker = page.locator('.van-popup:visible .van-picker');
   await picker.waitFor();
   await picker.getByText(option, { exact: true }).first().tap();
-  await page.waitForTimeout(400);
+  await still(picker);
   return picker;
 }
 
@@ -53,6 +53,7 @@ const rowValue = (screen: ReturnType<typeof topPage>, label: string) => screen.l
 describe('the profile', () => {
   it('shows the member, takes a new picture, sex and city, and keeps them after a reload', async () => {
     const { page, errors } = await newPhone(ctx.app, { token: ctx.token });
+    await installClock(page);
     const center = await openFromMine(page, '编辑', CENTER);
     await center.getByRole('heading', { name: '个人信息' }).waitFor();
     await poll(() => rowValue(center, '昵称').textContent()).toBe('林晓');
@@ -90,6 +91,8 @@ describe('the profile', () => {
 
     await center.getByRole('button', { name: '确认修改' }).tap();
     await toast(page, '修改成功').last().waitFor();
+    // Back to the mine screen a second after the toast.
+    await skipTime(page, 1000);
     await waitForTop(page, MINE);
     expect(await me(ctx.token)).toMatchObject({ sex: '男', city: '四川省-成都市-双流区', headimgurl: uploaded });
 
@@ -107,6 +110,7 @@ describe('the profile', () => {
 
   it('changes the phone number with the code texted to it', async () => {
     const { page, errors } = await newPhone(ctx.app, { token: ctx.token });
+    await installClock(page);
     const center = await openFromMine(page, '编辑', CENTER);
     await poll(() => rowValue(center, '手机号').textContent()).toBe('13880001234');
     await center.getByRole('button', { name: /手机号/ }).tap();
@@ -126,11 +130,20 @@ describe('the profile', () => {
     await number.fill('13912345678');
     await phone.getByRole('button', { name: '确认修改' }).tap();
     await toast(page, '请获取验证码!').last().waitFor();
+    // The wait for the next code is read second by second.
+    await holdClock(page);
     await button.tap();
+    const code59 = phone.getByRole('button', { name: '59秒后重新获取' });
+    await code59.waitFor();
     await toast(page, '发送成功').last().waitFor();
-    const counting = phone.getByRole('button', { name: /秒后重新获取$/ });
-    await poll(() => counting.textContent()).toMatch(/^\s*5\d秒后重新获取\s*$/);
     await shot(page, 'member-5-phone-code');
+    await stepClock(page, 1000);
+    await phone.getByRole('button', { name: '58秒后重新获取' }).waitFor();
+    await stepClock(page, 57000);
+    await phone.getByRole('button', { name: '1秒后重新获取' }).waitFor();
+    await stepClock(page, 1000);
+    await button.waitFor();
+    await releaseClock(page);
     await scan(page, 'phone change');
 
     const sent = await smsCode('13912345678');
@@ -143,6 +156,7 @@ describe('the profile', () => {
     expect((await me(ctx.token)).phone).toBe('13880001234');
     await center.getByRole('button', { name: '确认修改' }).tap();
     await toast(page, '修改成功').last().waitFor();
+    await skipTime(page, 1000);
     await waitForTop(page, MINE);
     expect((await me(ctx.token)).phone).toBe('13912345678');
     expect(errors).toEqual([]);
@@ -152,6 +166,7 @@ describe('the profile', () => {
 describe('the e-mail address', () => {
   it('refuses a bad address and an unchanged one, and sets a new one', async () => {
     const { page, errors } = await newPhone(ctx.app, { token: ctx.token });
+    await installClock(page);
     const email = await openFromMine(page, '我的邮箱', EMAIL);
     await email.getByRole('heading', { name: '邮箱设置' }).waitFor();
     const field = email.getByPlaceholder('请输入邮箱');
@@ -166,6 +181,8 @@ describe('the e-mail address', () => {
     await field.fill('lin.xiao@example.cn');
     await email.getByRole('button', { name: '确定' }).tap();
     await toast(page, '设置成功').last().waitFor();
+    // Back to the mine screen a second after the toast.
+    await skipTime(page, 1000);
     await waitForTop(page, MINE);
     expect((await me(ctx.token)).email).toBe('lin.xiao@example.cn');
     expect(errors).toEqual([]);
@@ -223,6 +240,7 @@ describe('the membership', () => {
   it('is bought through the pay sheet, after which the mine screen shows the member', async () => {
     const token = await memberToken(ctx.app, { openid: 'o-e2e-new-member', nickname: '周宁' });
     const { page, errors } = await newPhone(ctx.app, { token });
+    await installClock(page);
     await page.goto(`${ctx.app.url}/#${MINE}`);
     await waitForTop(page, MINE);
     const mine = topPage(page);
@@ -259,13 +277,16 @@ describe('the membership', () => {
     const sheet = await paySheet(page, { amount: '￥298.00' });
     await sheet.getByRole('button', { name: '取消' }).tap();
     await toast(page, '支付失败！').last().waitFor();
-    await page.waitForTimeout(2000);
+    // Longer than a paid membership waits before it leaves: nothing leaves.
+    await skipTime(page, 2000);
     expect(await topPage(page).getAttribute('data-path')).toBe(BUY);
     await buy.getByRole('button', { name: '立即开通会员' }).tap();
     await sheet.waitFor();
     await shot(page, 'member-12-pay-sheet');
     await sheet.getByRole('button', { name: '确认支付' }).tap();
     await toast(page, '支付成功！').last().waitFor();
+    // Back to the mine screen 1500 ms after the toast.
+    await skipTime(page, 1500);
     await waitForTop(page, MINE);
     await mine.getByRole('img', { name: '会员' }).waitFor();
     await mine.getByText(/到期$/).waitFor();

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { mailsTo, memberToken, newPhone, paySheet, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
+import { installClock, mailsTo, memberToken, newPhone, paySheet, poll, scan, shot, skipTime, toast, topPage, useApp, waitForTop } from './helpers';
 
 const CATALOGUE = '/homePacketPages/pages/template/index';
 const DETAIL = '/homePacketPages/pages/templatepay/index';
@@ -30,6 +30,7 @@ const names = (page: Page) => topPage(page).locator('.tpl__name').allTextContent
 
 async function openCatalogue(token: string) {
   const phone = await newPhone(ctx.app, { token });
+  await installClock(phone.page);
   await phone.page.goto(`${ctx.app.url}/#${CATALOGUE}`);
   await waitForTop(phone.page, CATALOGUE);
   await cells(phone.page).first().waitFor();
@@ -151,7 +152,8 @@ describe('a template obtained', () => {
     expect(await email.inputValue()).toBe('zhouning@qq');
     await shot(page, 'templates-7-bad-address');
     await scan(page, 'e-mail popup');
-    await page.waitForTimeout(2000);
+    // "确认" takes one tap per 2000 ms.
+    await skipTime(page, 2000);
     await email.fill(address);
     await popup.getByRole('button', { name: '确认' }).tap();
     await popup.waitFor({ state: 'hidden' });
