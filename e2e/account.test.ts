@@ -8,7 +8,7 @@ const SETTINGS = '/minePacketPages/pages/downlogin/downlogin';
 const ctx = useApp();
 
 describe('logging in and out', () => {
-  it('takes a logged-out user from the mine tab through WeChat login to home, and back out to the login page', async () => {
+  it('takes a logged-out user from the mine tab through WeChat login back to the mine tab, and back out to the login page', async () => {
     const { page, errors } = await newPhone(ctx.app);
     await page.goto(ctx.app.url);
 
@@ -48,11 +48,11 @@ describe('logging in and out', () => {
     await scan(page, 'WeChat sheet');
     await sheet.getByRole('button', { name: '允许' }).tap();
 
-    // Home is the only page now, on the home tab.
-    await waitForTop(page, HOME_PAGE);
-    await poll(() => heldPages(page)).toEqual([HOME_PAGE]);
+    // The app starts again at home, and the mine tab that asked for the login opens again.
+    await waitForTop(page, MINE);
+    await poll(async () => (await heldPages(page)).sort()).toEqual([MINE, HOME_PAGE].sort());
     await poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:token') ?? '""'))).not.toBe('');
-    await poll(() => tabs.getByRole('button', { name: '首页' }).getAttribute('aria-current')).toBe('page');
+    await poll(() => tabs.getByRole('button', { name: '我的' }).getAttribute('aria-current')).toBe('page');
 
     // The mine tab shows the member, as stored under "user".
     await tabs.getByRole('button', { name: '我的' }).tap();

@@ -157,7 +157,7 @@ describe('publishing a question', () => {
     await shot(page, 'hall-8-release');
     await scan(page, 'the publish form');
 
-    // Logged out: the backend asks for a login, which relaunches the app at home.
+    // Logged out: the backend asks for a login; once logged in the form opens again above the hall.
     await form.getByRole('button', { name: '确认发布' }).tap();
     await toast(page, '请登录！').waitFor();
     await waitForTop(page, LOGIN_PAGE);
@@ -166,11 +166,6 @@ describe('publishing a question', () => {
     await login.getByRole('button', { name: '微信授权登录' }).tap();
     const sheet = page.getByRole('dialog', { name: '微信授权登录' });
     await sheet.getByRole('button', { name: '允许' }).tap();
-    await waitForTop(page, HOME_PAGE);
-
-    await tabBar(page).getByRole('button', { name: '咨询大厅' }).tap();
-    await waitForTop(page, HALL);
-    await topPage(page).getByRole('button', { name: '咨询' }).tap();
     await waitForTop(page, RELEASE);
     const again = topPage(page);
     await poll(() => again.getByRole('textbox', { name: '咨询内容' }).inputValue()).toBe(question);
