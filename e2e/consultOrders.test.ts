@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_PAGE } from '../src/common/keys';
-import { api, memberToken, newPhone, paySheet, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
+import { advanceOrder, api, HELD_SANDBOX, installClock, memberToken, newPhone, paySheet, poll, regionTreeKept, scan, shot, skipTime, toast, topPage, useApp, waitForTop } from './helpers';
 
 const INTRO = '/homePacketPages/pages/onlineConsulting/index';
 const FORM = '/homePacketPages/pages/consulting/index';
@@ -14,9 +14,8 @@ const ONLINE_ORDERS = '/minePacketPages/pages/cutonlineOrder/cutonlineOrder';
 const PHONE_ORDERS = '/minePacketPages/pages/consultOrder/consultOrder';
 const CHAT = '/minePacketPages/pages/message/messagePeople/messagePeople';
 
-// The lawyer takes a paid online consultation after 4 s instead of the sandbox's usual 5: long
-// enough to see the order wait, short enough to see it assigned.
-const ctx = useApp({ member: true, sandbox: { assignDelayMs: 4000 } });
+// A paid online consultation waits for its lawyer until the journey has the sandbox assign one.
+const ctx = useApp({ member: true, sandbox: HELD_SANDBOX });
 
 /** An unpaid online consultation of the member, placed straight through the API. */
 async function unpaidOnlineOrder(token: string): Promise<number> {
@@ -29,6 +28,7 @@ async function unpaidOnlineOrder(token: string): Promise<number> {
 
 async function openAt(token: string, path: string) {
   const phone = await newPhone(ctx.app, { token });
+  await installClock(phone.page);
   await phone.page.goto(`${ctx.app.url}/#${path}`);
   await waitForTop(phone.page, path);
   return phone;
@@ -36,6 +36,7 @@ async function openAt(token: string, path: string) {
 
 /** Chooses the picker's first region and gives back the address the form shows. */
 async function chooseRegion(page: Page, top: Locator, name: string): Promise<string> {
+  await regionTreeKept(page);
   await top.getByRole('button', { name }).tap();
   await page.locator('.van-picker').waitFor();
   await page.locator('.van-picker__confirm').tap();
@@ -115,7 +116,9 @@ describe('online consultation', () => {
     await shot(page, 'buy-4-online-waiting');
     await scan(page, 'online orders, waiting for a lawyer');
 
-    // The lawyer is assigned after the delay; the list shows it when its tab is chosen again.
+    // The lawyer is assigned; the list shows it when its tab is chosen again.
+    const [paid] = (await api(ctx.app, '/order/orderList', { order_type: 'nonline', status: '0', page: '1' }, token)).data.Data as { id: number }[];
+    expect(await advanceOrder(ctx.app, paid.id)).toEqual({ ok: true, status: 2 });
     await poll(async () => {
       await orders.getByRole('tab', { name: '全部' }).tap();
       await orders.getByRole('tab', { name: '咨询中' }).tap();
@@ -160,6 +163,8 @@ describe('online consultation', () => {
     await scan(page, 'online consultation popup with allowance');
     await popup.getByRole('button', { name: '确定' }).tap();
     await toast(page, '提交成功').waitFor();
+    // The orders follow a second after the toast.
+    await skipTime(page, 1000);
     await waitForTop(page, ONLINE_ORDERS);
     await orderCards(topPage(page)).first().getByText('付款金额：￥0.00').waitFor();
     expect(paid).toBe(0);
@@ -208,6 +213,7 @@ describe('phone consultation', () => {
 
     // The member's phone package covers the call: the backend's message, then the phone orders.
     await toast(page, '已使用礼包抵扣，律师将尽快与您电话联系').waitFor();
+    await skipTime(page, 1000);
     await waitForTop(page, PHONE_ORDERS);
     const orders = topPage(page);
     const newest = orderCards(orders).first();

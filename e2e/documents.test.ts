@@ -176,8 +176,8 @@ describe('document drafting', () => {
     await scan(page, 'drafting confirmation');
     await confirm.getByRole('button', { name: '确定' }).tap();
     await toast(page, '提交成功').waitFor();
-    // The orders follow 1500 ms after the toast.
-    await skipTime(page, 1500);
+    // The orders follow a second after the toast.
+    await skipTime(page, 1000);
     await waitForTop(page, DRAFTS);
     const card = topPage(page).locator('.q-order', { hasText: typeName }).first();
     await card.getByText('起草中').waitFor();

@@ -16,7 +16,9 @@
 //   anything that waits for a transition, since the toolkit's transitions run on animation frames.
 // - `skipTime(page, ms)` jumps a running (or held) clock ahead by `ms`, firing each timer due once:
 //   the way past "one tap per 2000 ms" or a toast's lifetime.
-// - The page's `performance` entries read as empty while the clock is installed.
+// - The page's `performance` entries read as empty while the clock is installed (so start-up never
+//   sees home's "complete" mark and sends what waits for it 3 s after the start instead);
+//   `regionTreeKept(page)` skips that wait before a region picker is opened.
 // - `still(locator)` waits until nothing inside it moves, slides included (a picker column).
 // - The sandbox's own timed steps (a lawyer's assignment, a finished document) are moved by
 //   `advanceOrder(app, orderId)`, with `useApp({ sandbox: HELD_SANDBOX })` so none happens by itself.
@@ -179,19 +181,25 @@ export async function waitForTop(page: Page, path: string): Promise<void> {
 
 /**
  * Until start-up has kept the region tree, which the region pickers read: it is asked for once home
- * is complete, or 3 s after the start when the app opens on another page.
+ * is complete, or 3 s after the start. Home's "complete" is a performance mark, which an installed
+ * clock hides: on such a phone the 3 s are skipped when the tree is not there yet.
  */
 export async function regionTreeKept(page: Page): Promise<void> {
-  await poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, `${STORE_PREFIX}area`)).toBe(true);
+  const kept = () => page.evaluate((key) => localStorage.getItem(key) !== null, `${STORE_PREFIX}area`);
+  if (clocked.has(page) && !(await kept())) await skipTime(page, 3000);
+  await poll(kept).toBe(true);
 }
 
 /** Pages whose clock a journey holds; the state of a held page is not settled by waiting. */
 const held = new WeakSet<Page>();
+/** Pages with Playwright's clock installed. */
+const clocked = new WeakSet<Page>();
 
 /** Playwright's clock in the phone at the real now, running (or `held`); call it before the app loads. */
 export async function installClock(page: Page, opts: { held?: boolean } = {}): Promise<void> {
   const now = Date.now();
   await page.clock.install({ time: now });
+  clocked.add(page);
   if (opts.held) {
     await page.clock.pauseAt(now);
     held.add(page);
