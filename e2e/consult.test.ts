@@ -132,13 +132,13 @@ describe('commenting in a thread', () => {
     await shot(page, 'hall-7-thread-after-reply');
     await scan(page, 'the thread after a reply');
 
-    // A tap outside discards what was typed.
+    // A tap outside puts the box away; what was typed comes back with it.
     await first.getByRole('button', { name: '评论' }).tap();
-    await input.fill('不发了');
+    await input.fill('还没想好');
     await page.locator('.van-overlay').tap({ position: { x: 20, y: 20 } });
     await box.waitFor({ state: 'hidden' });
     await first.getByRole('button', { name: '评论' }).tap();
-    await poll(() => input.inputValue()).toBe('');
+    await poll(() => input.inputValue()).toBe('还没想好');
     expect(errors).toEqual([]);
   });
 });

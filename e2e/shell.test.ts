@@ -18,9 +18,10 @@ describe('the page stack in the browser', () => {
     await page.locator(tab('我的')).tap();
     await waitForTop(page, MINE);
 
-    // The bar turns blue once the page is scrolled by 20 px.
+    // The bar is blue at rest too (the header's own blue, so the white title reads on it even with
+    // the page pulled past its top), and stays so once the page is scrolled.
     const bar = topPage(page).locator('header.q-bar');
-    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(77, 101, 248)');
     await topPage(page).evaluate((el) => el.scrollTo(0, 200));
     await poll(() => bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(77, 101, 248)');
     await shot(page, 'shell-1-mine-scrolled');
