@@ -12,6 +12,9 @@ const DETAIL = '/homePacketPages/pages/templatepay/index';
 const SETTINGS = '/minePacketPages/pages/downlogin/downlogin';
 const ONLINE_ORDERS = '/minePacketPages/pages/cutonlineOrder/cutonlineOrder';
 const THREAD = '/consultPacketPages/pages/consultContent/index';
+const MESSAGES = '/minePacketPages/pages/message/message';
+const CHAT = '/minePacketPages/pages/message/messagePeople/messagePeople';
+const MINE = '/pages/mine/index';
 
 const ctx = useApp({ member: true });
 
@@ -165,6 +168,55 @@ describe('back closes what is open before it leaves the page', () => {
     await poll(() => topPage(page).getAttribute('data-path')).not.toBe(ONLINE_ORDERS);
     await nothingOpen(page);
     expect([...first.errors, ...second.errors]).toEqual([]);
+  });
+
+  it("folds the chat's panel before leaving the conversation, the typed text kept", async () => {
+    const user = await api(ctx.app, '/user/getUserInfo', {}, ctx.token, 'get');
+    const { page, errors } = await newPhone(ctx.app, { token: ctx.token, user: JSON.stringify(user.data) });
+    await page.goto(`${ctx.app.url}/#${MESSAGES}`);
+    await waitForTop(page, MESSAGES);
+    await topPage(page).locator('.chats__row').filter({ hasText: '王建国律师' }).tap();
+    await waitForTop(page, CHAT);
+    const chat = topPage(page);
+    const box = chat.getByRole('textbox', { name: '消息内容' });
+    await box.fill('还没写完的话');
+    const upload = chat.getByRole('button', { name: '上传图片' });
+    await chat.getByRole('button', { name: '更多' }).tap();
+    await upload.waitFor();
+    await page.goBack();
+    await upload.waitFor({ state: 'hidden' });
+    await waitForTop(page, CHAT);
+
+    // The bar's back folds it too.
+    await chat.getByRole('button', { name: '更多' }).tap();
+    await upload.waitFor();
+    await chat.getByRole('button', { name: '返回' }).tap();
+    await upload.waitFor({ state: 'hidden' });
+    await waitForTop(page, CHAT);
+    expect(await box.inputValue()).toBe('还没写完的话');
+    await scan(page, 'conversation after the panel folded');
+
+    await page.goBack();
+    await waitForTop(page, MESSAGES);
+    await nothingOpen(page);
+    expect(errors).toEqual([]);
+  });
+
+  it('on a tab root closes the dialog first, and leaves the app only at the next back', async () => {
+    const { page, errors } = await openAt(HOME_PAGE);
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap();
+    await waitForTop(page, MINE);
+    await topPage(page).getByRole('button', { name: '问题反馈' }).tap();
+    const dialog = page.getByRole('dialog', { name: '请输入您的建议' });
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'hidden' });
+    await waitForTop(page, MINE);
+    expect(page.url()).toContain(`#${MINE}`);
+    await scan(page, 'mine after the dialog closed');
+    await page.goBack();
+    await poll(() => page.url()).toBe('about:blank');
+    expect(errors).toEqual([]);
   });
 });
 
