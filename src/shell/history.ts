@@ -65,8 +65,9 @@ export function bindHistory(stack: PageStack, overlays: Overlays): () => void {
       sync();
       return;
     }
-    if (overlays.closeTop()) sync();
-    else if (stack.entries.length > 1) void stack.back(1);
+    // Closing it changes the overlays, whose listener brings our "above" entry back if more is left.
+    if (overlays.closeTop()) return;
+    if (stack.entries.length > 1) void stack.back(1);
     else if (markerOf(history.state)?.quorvel === 'above') {
       // Forward onto a page that was closed: there is nothing to go forward to.
       ignoreNextPop = true;
