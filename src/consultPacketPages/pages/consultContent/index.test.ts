@@ -280,7 +280,7 @@ describe('the comment box', () => {
     expect(toasts(t)).toEqual(['操作成功']);
   });
 
-  it('discards the box on a tap outside it', async () => {
+  it('empties and closes the box on a tap outside it, and another answer starts empty', async () => {
     const { t, p } = await composing();
     p.input('写了一半');
     p.closeBox();
