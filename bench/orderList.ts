@@ -73,16 +73,18 @@ const TO_END_SCRIPT = `(() => {
 })()`;
 const APPEND_SCRIPT = `window.__appended = new Promise((done) => {
   const list = document.querySelector('section.q-page[data-path="${LIST}"]');
-  // A live collection: counting the rows must not weigh on the append being measured.
-  const orders = list.getElementsByClassName('q-order');
-  const want = orders.length + ${PAGE};
-  const watch = new MutationObserver(() => {
-    if (orders.length < want) return;
+  // Counting the rows must not weigh on the append being measured: only what was added is looked at,
+  // never the whole list again.
+  let added = 0;
+  const count = (n) => (n.nodeType !== 1 ? 0 : n.classList.contains('q-order') ? 1 : n.getElementsByClassName('q-order').length);
+  const watch = new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) added += count(n);
+    if (added < ${PAGE}) return;
     watch.disconnect();
     ${AFTER_PAINT}(() => {
       const drawnAt = performance.now();
       const reply = performance.getEntriesByType('resource').filter((r) => r.name.includes('/order/orderList')).at(-1);
-      done({ appendMs: drawnAt - reply.responseEnd, rows: orders.length });
+      done({ appendMs: drawnAt - reply.responseEnd, rows: list.getElementsByClassName('q-order').length });
     });
   });
   watch.observe(list, { subtree: true, childList: true });
