@@ -35,6 +35,8 @@ interface Tap {
 
 interface HomeRun {
   readyMs: number;
+  /** The content in the DOM, before its frame: what "ready" used to be, kept for comparison. */
+  inDomMs: number;
   /** JS and CSS addresses fetched before the screen was complete. */
   assets: string[];
 }
@@ -89,10 +91,11 @@ const TAP_SCRIPT = `window.__tapDrawn = new Promise((done) => {
 
 const READY_SCRIPT = `(() => {
   const readyMs = performance.getEntriesByName('home-ready')[0].startTime;
+  const inDomMs = performance.getEntriesByName('home-in-dom')[0]?.startTime ?? NaN;
   const assets = performance.getEntriesByType('resource')
     .filter((r) => r.startTime <= readyMs && /\\.(m?js|css)(\\?|$)/.test(new URL(r.name).pathname))
     .map((r) => r.name);
-  return { readyMs, assets };
+  return { readyMs, inDomMs, assets };
 })()`;
 
 /** From the tap on the first headline to the frame that paints the detail's article. */
@@ -146,6 +149,7 @@ async function main(): Promise<void> {
     const home: HomeRun[] = [];
     const repeat: number[] = [];
     const flat: number[] = [];
+    const inDom = { home: [] as number[], repeat: [] as number[], flat: [] as number[] };
     const taps: Tap[] = [];
     // The first round warms the server, the disk cache of the build and the browser process.
     for (let i = 0; i <= RUNS; i++) {
@@ -166,6 +170,9 @@ async function main(): Promise<void> {
       repeat.push(again.run.readyMs);
       taps.push(tap);
       flat.push(plain.run.readyMs);
+      inDom.home.push(run.inDomMs);
+      inDom.repeat.push(again.run.inDomMs);
+      inDom.flat.push(plain.run.inDomMs);
       console.log(
         `run ${i}: home ${round(run.readyMs)} ms, repeat ${round(again.run.readyMs)} ms, static ${round(plain.run.readyMs)} ms, tap → detail ${round(tap.drawnMs)} ms (page shown ${round(tap.frameMs)}, reply in ${round(tap.replyMs)})`,
       );
@@ -182,6 +189,8 @@ async function main(): Promise<void> {
     const repeatMs = median(repeat);
     const repeatRatio = repeatMs / staticMs;
     const tapMs = median(taps.map((t) => t.drawnMs));
+    const inDomRatio = median(inDom.home) / median(inDom.flat);
+    const inDomRepeatRatio = median(inDom.repeat) / median(inDom.flat);
     const frameMs = median(taps.map((t) => t.frameMs));
     const replyMs = median(taps.map((t) => t.replyMs));
     const results = {
@@ -195,6 +204,13 @@ async function main(): Promise<void> {
       readyRatio: round(ratio, 2),
       repeatReadyMs: { median: round(repeatMs), all: repeat.map((x) => round(x)) },
       repeatRatio: round(repeatRatio, 2),
+      inDomMs: {
+        home: { median: round(median(inDom.home)), all: inDom.home.map((x) => round(x)) },
+        repeat: { median: round(median(inDom.repeat)), all: inDom.repeat.map((x) => round(x)) },
+        static: { median: round(median(inDom.flat)), all: inDom.flat.map((x) => round(x)) },
+        readyRatio: round(inDomRatio, 2),
+        repeatRatio: round(inDomRepeatRatio, 2),
+      },
       tapToDetailMs: { median: round(tapMs), all: taps.map((x) => round(x.drawnMs)), pageShownMedian: round(frameMs), replyInMedian: round(replyMs) },
       targets: TARGETS,
     };
@@ -210,6 +226,7 @@ async function main(): Promise<void> {
       ['static page ready', `${round(staticMs)} ms`, '', ''],
       ['first visit / static', `${round(ratio, 2)}×`, `≤ ${TARGETS.readyRatio}×`, verdict(ratio <= TARGETS.readyRatio)],
       ['repeat visit / static', `${round(repeatRatio, 2)}×`, `≤ ${TARGETS.repeatRatio}×`, verdict(repeatRatio <= TARGETS.repeatRatio)],
+      ['  content in the DOM, before its frame: first / repeat / static', `${round(median(inDom.home))} / ${round(median(inDom.repeat))} / ${round(median(inDom.flat))} ms (${round(inDomRatio, 2)}× / ${round(inDomRepeatRatio, 2)}×)`, '', ''],
       ['tap → detail page shown', `${round(frameMs)} ms`, '', ''],
       ['tap → article reply in', `${round(replyMs)} ms`, '', ''],
       ['tap → detail drawn', `${round(tapMs)} ms`, `≤ ${TARGETS.tapMs} ms`, verdict(tapMs <= TARGETS.tapMs)],
