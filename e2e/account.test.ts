@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HOME_PAGE, LOGIN_PAGE } from '../src/common/keys';
-import { heldPages, newPhone, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
+import { heldPages, installClock, newPhone, poll, scan, shot, skipTime, toast, topPage, useApp, waitForTop } from './helpers';
 
 const MINE = '/pages/mine/index';
 const SETTINGS = '/minePacketPages/pages/downlogin/downlogin';
@@ -10,6 +10,7 @@ const ctx = useApp();
 describe('logging in and out', () => {
   it('takes a logged-out user from the mine tab through WeChat login back to the mine tab, and back out to the login page', async () => {
     const { page, errors } = await newPhone(ctx.app);
+    await installClock(page);
     await page.goto(ctx.app.url);
 
     // Home with the tab bar, "首页" selected.
@@ -22,6 +23,9 @@ describe('logging in and out', () => {
 
     // The mine tab asks a logged-out user to log in: one login page, above the mine tab.
     await tabs.getByRole('button', { name: '我的' }).tap();
+    await toast(page, '请登录！').waitFor();
+    // The login page follows a second later, and the toast is gone after two.
+    await skipTime(page, 2000);
     await waitForTop(page, LOGIN_PAGE);
     await toast(page, '请登录！').waitFor({ state: 'hidden' });
     expect((await heldPages(page)).filter((p) => p === LOGIN_PAGE)).toHaveLength(1);
@@ -34,7 +38,8 @@ describe('logging in and out', () => {
     await login.getByRole('button', { name: '微信授权登录' }).tap();
     await toast(page, '请阅读后勾选隐私协议').waitFor();
     await shot(page, 'account-3-consent-missing');
-    // The reminder outlasts the button's 2000 ms of deafness.
+    // The button hears one tap per 2000 ms; the reminder lasts as long.
+    await skipTime(page, 2000);
     await toast(page, '请阅读后勾选隐私协议').waitFor({ state: 'hidden' });
 
     const consent = login.getByRole('checkbox', { name: '你已阅读并同意' });
@@ -96,8 +101,9 @@ describe('logging in and out', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quorvel:')))).toEqual([]);
     expect(await topPage(page).getByRole('button', { name: '返回' }).count()).toBe(0);
     await topPage(page).getByRole('button', { name: '取消' }).tap();
-    await page.waitForTimeout(500);
-    await poll(() => heldPages(page)).toEqual([LOGIN_PAGE]);
+    // Whatever a tap sets off later comes within a second.
+    await skipTime(page, 1000);
+    expect(await heldPages(page)).toEqual([LOGIN_PAGE]);
     await shot(page, 'account-8-logged-out');
     expect(errors).toEqual([]);
   });

@@ -59,7 +59,8 @@ describe('the agreements', () => {
     const rich = topPage(page).locator('.q-rich');
     await rich.locator('#kept').waitFor();
     await rich.locator('#link').tap();
-    await page.waitForTimeout(300);
+    // What the tap queued has run.
+    await page.evaluate(() => new Promise((done) => setTimeout(done)));
     expect(await rich.evaluate((el) => el.querySelectorAll('script, iframe, [onclick], [onerror]').length)).toBe(0);
     expect(await rich.locator('#link').getAttribute('href')).toBeNull();
     expect(await rich.locator('#vb').getAttribute('href')).toBeNull();

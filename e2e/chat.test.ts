@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { api, newPhone, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
+import { api, holdClock, installClock, newPhone, poll, releaseClock, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
 
 const LIST = '/minePacketPages/pages/message/message';
 const CHAT = '/minePacketPages/pages/message/messagePeople/messagePeople';
@@ -66,6 +66,7 @@ describe('messages and chat', () => {
     const { store, memberId } = await memberStore();
     const { page, context, errors } = await newPhone(ctx.app, store);
     await context.addInitScript(TRACK_SOCKETS);
+    await installClock(page);
     await page.goto(`${ctx.app.url}/#${LIST}`);
     await waitForTop(page, LIST);
     const list = topPage(page);
@@ -156,12 +157,16 @@ describe('messages and chat', () => {
     // That attempt is refused too; once the server is back, a tap on the bar reconnects.
     await down.waitFor();
     expect(await chat.getByText(missed).count()).toBe(0);
+    // With the clock held the heartbeat cannot reconnect first: the tap on the bar does, and the
+    // newest history brings what was missed, once.
+    await holdClock(page);
     expect(await sandboxPost('/sandbox/chat/resume', { pair })).toEqual({ ok: true });
-    // The heartbeat may reconnect first; then there is no bar left to tap.
-    await down.tap({ timeout: 3000 }).catch(() => undefined);
+    const newest = page.waitForResponse((r) => r.url().includes('/api/chat/chatLogInfo'));
+    await down.tap();
+    await newest;
     await chat.getByText(missed).waitFor();
+    await releaseClock(page);
     await down.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(1500);
     expect(await chat.getByText(missed).count()).toBe(1);
     await chat.getByRole('button', { name: '发送', exact: true }).tap();
     await mine.last().getByText('断线时写的').waitFor();

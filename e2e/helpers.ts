@@ -12,13 +12,15 @@
 // - `holdClock(page)` stops the clock: no timer, animation frame or idle callback of the page runs
 //   until `stepClock(page, ms)` moves it on by `ms`, firing every timer due on the way (an interval
 //   as often as it falls due). Read a countdown with it: step 1000, see the next number.
+//   `stepUntil(page, locator)` steps frame by frame until the locator shows (a reaction that takes
+//   a frame or two) and gives the time that took.
 //   `releaseClock(page)` lets it run at the real pace again; release it before `scan`, `shot` or
 //   anything that waits for a transition, since the toolkit's transitions run on animation frames.
 // - `skipTime(page, ms)` jumps a running (or held) clock ahead by `ms`, firing each timer due once:
 //   the way past "one tap per 2000 ms" or a toast's lifetime.
-// - The page's `performance` entries read as empty while the clock is installed (so start-up never
-//   sees home's "complete" mark and sends what waits for it 3 s after the start instead);
-//   `regionTreeKept(page)` skips that wait before a region picker is opened.
+// - `performance.now()` is the clock's; marks and entries stay the browser's own.
+// - `regionTreeKept(page)` waits until start-up has kept the region tree the pickers read (asked
+//   for once home is complete, else 3 s after the start, which it skips on a clocked phone).
 // - `still(locator)` waits until nothing inside it moves, slides included (a picker column).
 // - The sandbox's own timed steps (a lawyer's assignment, a finished document) are moved by
 //   `advanceOrder(app, orderId)`, with `useApp({ sandbox: HELD_SANDBOX })` so none happens by itself.
@@ -181,8 +183,8 @@ export async function waitForTop(page: Page, path: string): Promise<void> {
 
 /**
  * Until start-up has kept the region tree, which the region pickers read: it is asked for once home
- * is complete, or 3 s after the start. Home's "complete" is a performance mark, which an installed
- * clock hides: on such a phone the 3 s are skipped when the tree is not there yet.
+ * is complete, or 3 s after the start; on a phone with the clock installed those 3 s are skipped
+ * when the tree is not there yet.
  */
 export async function regionTreeKept(page: Page): Promise<void> {
   const kept = () => page.evaluate((key) => localStorage.getItem(key) !== null, `${STORE_PREFIX}area`);
@@ -197,8 +199,20 @@ const clocked = new WeakSet<Page>();
 
 /** Playwright's clock in the phone at the real now, running (or `held`); call it before the app loads. */
 export async function installClock(page: Page, opts: { held?: boolean } = {}): Promise<void> {
+  const context = page.context();
+  // The clock replaces `performance` by one that keeps no entries; marks and entries (start-up
+  // waits for home's "complete" mark) stay the browser's own, only the time is the clock's.
+  await context.addInitScript(() => {
+    (window as unknown as { __performance?: Performance }).__performance ??= window.performance;
+  });
   const now = Date.now();
   await page.clock.install({ time: now });
+  await context.addInitScript(() => {
+    const real = (window as unknown as { __performance?: Performance }).__performance;
+    if (!real || real === window.performance) return;
+    const fake = window.performance as unknown as Record<string, unknown>;
+    for (const key of ['mark', 'measure', 'getEntries', 'getEntriesByName', 'getEntriesByType', 'clearMarks', 'clearMeasures'] as const) fake[key] = real[key].bind(real);
+  });
   clocked.add(page);
   if (opts.held) {
     await page.clock.pauseAt(now);
@@ -224,6 +238,19 @@ export async function holdClock(page: Page): Promise<void> {
 /** Moves the clock on by `ms`, firing every timer due on the way; the clock stays as it was (held or running). */
 export async function stepClock(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
+}
+
+/**
+ * Moves a held clock on frame by frame (16 ms) until `shown` is visible, at most `limitMs`; gives
+ * the time it took. For a reaction that needs a few frames (a tab that switches on the next frame)
+ * before the timer of interest starts.
+ */
+export async function stepUntil(page: Page, shown: Locator, limitMs = 500): Promise<number> {
+  for (let spent = 0; ; spent += 16) {
+    if (await shown.isVisible()) return spent;
+    if (spent >= limitMs) throw new Error(`not shown within ${limitMs} ms on the phone's clock: ${shown.toString()}`);
+    await stepClock(page, 16);
+  }
 }
 
 /** Lets the held clock run at the real pace again. */

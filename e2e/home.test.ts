@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HEADLINE_DETAIL_PAGE, HOME_PAGE } from '../src/common/keys';
-import { api, heldPages, newPhone, poll, scan, shot, topPage, useApp, waitForTop, type Phone } from './helpers';
+import { api, heldPages, holdClock, installClock, newPhone, poll, releaseClock, scan, shot, stepClock, stepUntil, topPage, useApp, waitForTop, type Phone } from './helpers';
 
 const HEADLINES_TAB = '/pages/legalHeadlines/index';
 const LEGAL_INFOR = '/homePacketPages/pages/legalInfor/index';
@@ -88,13 +88,30 @@ describe('home', () => {
   });
 
   it('shows the chosen public-answer category after the delay', async () => {
-    const phone = await home();
-    await section(phone, '公益解答').getByRole('tab', { name: '劳动纠纷' }).tap();
-    await visible(activePane(phone).getByText('数据加载中...'));
     const zixun = (await ask('/common/category', { group_name: 'zixun' })).data as { id: number; typename: string }[];
     const id = zixun.find((c) => c.typename === '劳动纠纷')!.id;
     const expected = titles((await ask('/question/questionlist', { category_id: String(id), page: '1', type: '1' })).data, 'question_title');
     expect(expected.length).toBeGreaterThan(0);
+    const phone = await newPhone(ctx.app, { token: ctx.token });
+    const asked: string[] = [];
+    phone.page.on('request', (r) => {
+      if (r.url().includes('/api/question/questionlist') && new URL(r.url()).searchParams.get('category_id') === String(id)) asked.push(r.url());
+    });
+    await installClock(phone.page);
+    await phone.page.goto(ctx.app.url);
+    await waitForTop(phone.page, HOME_PAGE);
+    await visible(activePane(phone).locator('.home__q').first());
+
+    // The category is asked for a second after the tap, and shown once it arrives.
+    await holdClock(phone.page);
+    const tab = section(phone, '公益解答').getByRole('tab', { name: '劳动纠纷' });
+    await tab.tap();
+    const switched = await stepUntil(phone.page, section(phone, '公益解答').getByRole('tab', { name: '劳动纠纷', selected: true }));
+    await stepClock(phone.page, 999 - switched);
+    expect(asked).toEqual([]);
+    expect(await texts(activePane(phone).locator('.home__q'))).not.toEqual(list(expected));
+    await releaseClock(phone.page);
+    await poll(() => asked.length).toBe(1);
     await poll(() => texts(activePane(phone).locator('.home__q'))).toEqual(list(expected));
     await shot(phone.page, 'home-3-answers-tab');
     expect(phone.errors).toEqual([]);
