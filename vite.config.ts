@@ -95,7 +95,9 @@ const firstScreenFirst = {
       html = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/, (link, file: string) => {
         const sheet = assets.find((a) => a.fileName === file);
         const css = typeof sheet?.source === 'string' ? sheet.source : Buffer.from(sheet?.source ?? '').toString('utf8');
-        return sheet ? `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>` : link;
+        // The disabled link fetches nothing; it tells the preload helper that a lazy chunk sharing a
+        // module with the entry needs no second copy of this sheet.
+        return sheet ? `<style>${css.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="/${file}" disabled>` : link;
       });
       const chunks = Object.values(ctx.bundle).filter((c): c is OutChunk => c.type === 'chunk');
       const byName = new Map(chunks.map((c) => [c.fileName, c]));

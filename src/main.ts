@@ -2,30 +2,38 @@
 import { createApp, reactive } from 'vue';
 import { createQuorvelApp, type QuorvelApp } from './App';
 import { HEADLINE_DETAIL_PAGE, HOME_PAGE } from './common/keys';
-import { isTabPage, registeredPage } from './common/registry';
+import { isTabPage, provideModel, registeredPage } from './common/registry';
 import { readSettings } from './common/settings';
 import { createWebPlatform } from './platform/web';
+import { afterNextPaint } from './components/afterPaint';
+import { loadLateToolkit, releaseLateToolkit } from './components/lateToolkit';
 import { mendToolkitA11y } from './shell/a11y';
 import { bindHistory, readRestore } from './shell/history';
 import { registerServiceWorker } from './shell/offline';
-import { takeEarlyRequests } from './shell/early';
+import { earlyRepliesIn, takeEarlyRequests } from './shell/early';
 import Shell from './shell/Shell.vue';
 import { loadView } from './views';
 // Home is the page most launches draw first: its model and view travel in the start-up script.
-import './pages/home/index';
+import HomePage from './pages/home/index';
 import './pages/home/index.vue';
 import 'vant/es/style/base.css';
 import './shell/global.css';
 
+provideModel(HOME_PAGE, HomePage);
 const restore = readRestore();
 // The address's own page: its model and view are fetched beside home's, not after it.
 const target = restore.target && registeredPage(restore.target.path) ? restore.target : null;
 const firstPath = target?.path ?? (new URLSearchParams(location.search).get('articleId') ? HEADLINE_DETAIL_PAGE : null);
-const targetView = firstPath ? loadView(firstPath).catch(() => undefined) : Promise.resolve(undefined);
+const deepLink = firstPath !== null && firstPath !== HOME_PAGE;
+// A deep link's page draws its tabs and swipe live from its first frame: their code comes with it.
+const targetView = firstPath ? Promise.all([loadView(firstPath).catch(() => undefined), deepLink ? loadLateToolkit() : undefined]) : Promise.resolve();
 void (firstPath && registeredPage(firstPath)?.model?.().catch(() => undefined));
 
+// How long the first frame may wait for the replies asked for with the page.
+const FIRST_REPLIES_WAIT_MS = 300;
 const settings = readSettings(import.meta.env, location);
-// The region tree (the largest reply) waits until home is complete, or 3 s, whichever comes first.
+// The region tree (the largest reply) and what home's first screen does not draw wait until home is
+// complete, or 3 s, whichever comes first.
 function afterFirstScreen(send: () => void): void {
   let sent = false;
   const once = () => {
@@ -46,7 +54,8 @@ const platform = createWebPlatform({
     void quorvel.stack.closeAll();
   },
 });
-const quorvel = createQuorvelApp({ platform, settings, afterFirstScreen, early: takeEarlyRequests() });
+const early = takeEarlyRequests();
+const quorvel = createQuorvelApp({ platform, settings, afterFirstScreen, early });
 const { stack } = quorvel;
 
 mendToolkitA11y();
@@ -64,7 +73,18 @@ async function start(app: QuorvelApp) {
   // Drawn only once the address's page is on top and its view is here: a deep link never shows
   // home first, and nothing moves when the page arrives.
   await targetView;
+  await earlyRepliesIn(early, FIRST_REPLIES_WAIT_MS);
   createApp(Shell, { app: quorvel, statusBarHeight: platform.phone.systemInfo().statusBarHeight, status }).mount('#app');
+  // What the first screen does not need comes once it is complete: the loaders of every other
+  // page (for the first tap) and the toolkit's tabs and swipe. A deep link's page is complete with
+  // its first frame.
+  const later = () => {
+    void import('./common/pageModels');
+    void import('./pageViews');
+    releaseLateToolkit();
+  };
+  if (deepLink) afterNextPaint(later);
+  else afterFirstScreen(later);
   bindHistory(stack, platform.overlays);
   // As on a phone: going to the background hides the top page, coming back shows it again.
   document.addEventListener('visibilitychange', () => {

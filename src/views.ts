@@ -6,14 +6,6 @@ type ViewModule = Record<string, Component>;
 
 const tabViews = import.meta.glob<Component>('./pages/*/index.vue', { import: 'default' });
 
-const packets: Record<string, () => Promise<{ default: ViewModule }>> = {
-  startUpPacketPages: () => import('./startUpPacketPages/views'),
-  homePacketPages: () => import('./homePacketPages/views'),
-  consultPacketPages: () => import('./consultPacketPages/views'),
-  legalHeadlinesPacketPages: () => import('./legalHeadlinesPacketPages/views'),
-  minePacketPages: () => import('./minePacketPages/views'),
-};
-
 /** A folder's glob key ("./pages/a/a.vue") as the page path ("/<folder>/pages/a/a"). */
 export function pathOfViewFile(folder: string, key: string): string {
   return `/${folder}/` + key.replace(/^\.\//, '').replace(/\.vue$/, '');
@@ -31,7 +23,6 @@ export async function loadView(path: string): Promise<Component | undefined> {
   const tab = tabViews[`.${path}.vue`];
   if (tab) return tab();
   const folder = path.split('/')[1] ?? '';
-  const packet = packets[folder];
-  if (!packet) return undefined;
-  return (await packet()).default[path];
+  if (!folder.endsWith('PacketPages')) return undefined;
+  return (await (await import('./pageViews')).packetViews(folder))?.[path];
 }

@@ -36,9 +36,7 @@ export const TAB_BAR = {
   ],
 } as const;
 
-type Row = [path: string, title: string, custom: 'custom' | 'tab' | 'standard', model?: () => Promise<PageClass>];
-
-const load = <T extends { default: PageClass }>(importer: () => Promise<T>) => () => importer().then((m) => m.default);
+type Row = [path: string, title: string, custom: 'custom' | 'tab' | 'standard'];
 
 // In registry order; the entry page stands first.
 const rows: Row[] = [
@@ -90,14 +88,17 @@ const rows: Row[] = [
   ['/minePacketPages/pages/documentExaminePay/index', '查看文书详情', 'standard'],
 ];
 
-// A page's model is the file named by its path (`src<path>.ts`), loaded on first use; a registered
-// page without one opens empty with its title.
-const modelFiles = import.meta.glob<{ default: PageClass }>(['../pages/*/index.ts', '../*PacketPages/pages/**/*.ts', '!**/*.test.ts']);
+const provided = new Map<string, PageClass>();
 
-function modelOf(path: string): (() => Promise<PageClass>) | undefined {
-  const importer = modelFiles[`..${path}.ts`];
-  return importer ? load(importer) : undefined;
+/** A model that travels with the start-up script: its page opens without the loaders of the others. */
+export function provideModel(path: string, model: PageClass): void {
+  provided.set(path, model);
 }
+
+const modelOf = (path: string) => () => {
+  const model = provided.get(path);
+  return model ? Promise.resolve(model) : import('./pageModels').then((m) => m.loadModel(path));
+};
 
 export const PAGES: readonly RegisteredPage[] = rows.map(([path, title, kind]) => ({
   path,

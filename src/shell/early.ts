@@ -10,3 +10,15 @@ export function takeEarlyRequests(): EarlyRequest[] {
   delete holder[EARLY_GLOBAL];
   return Array.isArray(found) ? (found as EarlyRequest[]) : [];
 }
+
+/**
+ * Settles once every early reply is in (or failed), or after `waitMs`: the first frame is drawn with
+ * the replies rather than drawn twice, but never waits long for a slow one.
+ */
+export function earlyRepliesIn(early: readonly EarlyRequest[], waitMs: number): Promise<void> {
+  if (early.length === 0) return Promise.resolve();
+  const all = Promise.allSettled(early.map((e) => e.reply));
+  // A task later, so what the app does with each reply (a list asked for after its categories) is done.
+  const settled = all.then(() => new Promise<void>((done) => setTimeout(done)));
+  return Promise.race([settled, new Promise<void>((done) => setTimeout(done, waitMs))]);
+}

@@ -66,6 +66,9 @@ export function sendFirstRequests(deps: FirstRequestDeps): EarlyRequest[] {
   return requests.map(([[route, method, token], params]) => {
     const sentToken = token ? readToken(deps.store) : '';
     const init = signedRequest(deps.apiBaseUrl, route, method, params, sentToken, sign(route, deps.now(), randomDigits(), deps.md5));
-    return { url: init.url, token: sentToken, reply: deps.send(init) };
+    const reply = deps.send(init);
+    // A failure is the app's to notice, when it takes the reply over; until then it is no error.
+    reply.catch(() => {});
+    return { url: init.url, token: sentToken, reply };
   });
 }

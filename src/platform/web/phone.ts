@@ -1,5 +1,3 @@
-import { showToast } from 'vant';
-import 'vant/es/toast/style/index';
 import { STORE_KEYS } from '../../common/keys';
 import { text } from '../../common/read';
 import type { Settings } from '../../common/settings';
@@ -128,6 +126,7 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
         return;
       }
       await navigator.clipboard.writeText(options.href);
+      const { showToast } = await import('./toasts');
       showToast({ message: '链接已复制，可粘贴发送给好友', position: 'bottom', className: 'q-toast', teleport: '.q-column' });
     },
     openUrl(url) {

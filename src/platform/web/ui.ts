@@ -1,5 +1,4 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style/index';
+import type { ToastWrapperInstance } from 'vant';
 import type { Overlays } from '../overlays';
 import type { ModalResult, PlatformUi, ToastOptions } from '../types';
 import { preloadPicture } from './preload';
@@ -26,8 +25,19 @@ function labelPreview(count: number, tries = 10): void {
 
 /** The toolkit; its dialogs and the picture preview open through `registry`, so back closes them first. */
 export function webUi(registry: Overlays): PlatformUi {
-  // The loading indicator and text toasts are separate, so a toast never hides a pending loading.
-  allowMultipleToast(true);
+  // The toasts load on first use; calls made meanwhile run in their order once they are here.
+  let toastKit: Promise<typeof import('./toasts')> | null = null;
+  const withToasts = (use: (kit: typeof import('./toasts')) => void): Promise<void> => {
+    toastKit ??= import('./toasts').then((kit) => {
+      // The loading indicator and text toasts are separate, so a toast never hides a pending loading.
+      kit.allowMultipleToast(true);
+      return kit;
+    });
+    return toastKit.then(use, () => {
+      // Not loaded (no network, no cache): the next toast tries again.
+      toastKit = null;
+    });
+  };
   let textToast: ToastWrapperInstance | null = null;
   let loading: ToastWrapperInstance | null = null;
   // One dialog at a time; later ones wait for their turn instead of replacing the open one.
@@ -37,24 +47,30 @@ export function webUi(registry: Overlays): PlatformUi {
 
   return {
     toast(options: ToastOptions) {
-      textToast?.close();
-      textToast = showToast({
-        message: options.title,
-        type: TOAST_TYPE[options.icon],
-        position: options.position === 'center' ? 'middle' : options.position,
-        duration: options.duration,
-        className: 'q-toast',
-        forbidClick: false,
-        teleport: COLUMN,
+      void withToasts(({ showToast }) => {
+        textToast?.close();
+        textToast = showToast({
+          message: options.title,
+          type: TOAST_TYPE[options.icon],
+          position: options.position === 'center' ? 'middle' : options.position,
+          duration: options.duration,
+          className: 'q-toast',
+          forbidClick: false,
+          teleport: COLUMN,
+        });
       });
     },
-    async showLoading(title) {
-      loading?.close();
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: false, overlay: false, className: 'q-loading', teleport: COLUMN });
+    showLoading(title) {
+      return withToasts(({ showLoadingToast }) => {
+        loading?.close();
+        loading = showLoadingToast({ message: title, duration: 0, forbidClick: false, overlay: false, className: 'q-loading', teleport: COLUMN });
+      });
     },
-    async hideLoading() {
-      loading?.close();
-      loading = null;
+    hideLoading() {
+      return withToasts(() => {
+        loading?.close();
+        loading = null;
+      });
     },
     modal(options) {
       const asked = modals
