@@ -22,14 +22,15 @@ const ids: Record<string, string> = {};
 beforeAll(async () => {
   const first = async (route: string, params: Record<string, string>) => {
     const reply = await api(ctx.app, route, params, ctx.token, 'get');
-    const data = reply.data as { Data?: { id: unknown }[] };
-    const row = data.Data?.[0];
+    const data = reply.data as { Data?: { id: unknown }[]; list?: { Data?: { id: unknown }[] } } | { id: unknown }[];
+    const row = Array.isArray(data) ? data[0] : (data.Data ?? data.list?.Data)?.[0];
     expect(row, `${route} has demo rows`).toBeTruthy();
     return String(row!.id);
   };
   ids.question = await first('/question/questionlist', { page: '1' });
   ids.article = await first('/article/articlelist', { category_id: '0', page: '1' });
   ids.lawyer = await first('/lawyer/getLawyerList', { page: '1' });
+  ids.chat = await first('/chat/chatLogList', { type: '1', page: '1' });
 });
 
 const SCREENS: Screen[] = [
@@ -40,6 +41,7 @@ const SCREENS: Screen[] = [
   { name: 'thread', path: '/consultPacketPages/pages/consultContent/index', query: () => ({ id: ids.question }), content: '.thread__question' },
   { name: 'lawyer', path: '/homePacketPages/pages/lawyerDetail/index', query: () => ({ id: ids.lawyer }), content: '.detail__head' },
   { name: 'orders', path: '/minePacketPages/pages/consultOrder/consultOrder', content: '.q-order, .q-orders__empty' },
+  { name: 'conversation', path: '/minePacketPages/pages/message/messagePeople/messagePeople', query: () => ({ to_uid: ids.chat }), content: '.talk__row' },
 ];
 
 const address = (screen: Screen) => `${ctx.app.url}/#${screen.path}${screen.query ? `?${new URLSearchParams(screen.query())}` : ''}`;

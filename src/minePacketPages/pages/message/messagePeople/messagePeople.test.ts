@@ -87,14 +87,34 @@ describe('opening a conversation', () => {
   });
 
   it.each([
-    ['a refused history', { code: 500, msg: '会话不存在' }, '会话不存在'],
-    ['null rows', { code: 200, msg: '暂无记录', data: { Data: null } }, '暂无记录'],
-    ['no reply', 'fail', '网络连接失败，请稍后再试'],
-  ])('%s shows its message and keeps the list', async (_name, history, msg) => {
-    const { t, s } = await openChat({ history });
-    expect(t.ui.toasts.map((x) => x.title)).toEqual([msg]);
+    ['a refused history shows its message', { code: 500, msg: '会话不存在' }, ['会话不存在'], 'ready'],
+    ['null rows show their message', { code: 200, msg: '暂无记录', data: { Data: null } }, ['暂无记录'], 'ready'],
+    ['no reply draws the failure instead of a toast', 'fail', [], 'failed'],
+  ])('%s and keeps the list', async (_name, history, said, load) => {
+    const { t, p, s } = await openChat({ history });
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(said);
     expect(s.datalist).toEqual([]);
     expect(s.status).toBe('loadmore');
+    expect(p.loadOf('history')).toBe(load);
+  });
+
+  it('draws the history as loading until it came, and "重新加载" after no reply asks for it again', async () => {
+    const { t, p, s, historyCalls } = await openChat({ history: 'fail' });
+    expect(p.loadOf('history')).toBe('failed');
+    t.backend.on('/chat/chatLogInfo', page(1, 3));
+    t.backend.hold('/chat/chatLogInfo');
+    p.reload();
+    expect(p.loadOf('history')).toBe('loading');
+    t.backend.release('/chat/chatLogInfo');
+    await t.settle();
+    expect(historyCalls()).toHaveLength(2);
+    expect(p.loadOf('history')).toBe('ready');
+    expect(s.datalist).toHaveLength(3);
+  });
+
+  it('a conversation that cannot open waits for nothing', async () => {
+    const { p } = await openChat({ toUid: '' });
+    expect(p.loadOf('history')).toBe('ready');
   });
 });
 

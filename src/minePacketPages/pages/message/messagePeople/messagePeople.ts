@@ -95,6 +95,7 @@ export default class MessagePeoplePage extends Page<MessagePeopleState> {
     if (plainId(this.state.id) === '') {
       this.state.blocked = TEXT_NO_PEER;
       this.state.status = 'nomore';
+      this.settleLoad('history');
       this.$.toast(TEXT_NO_PEER);
       return;
     }
@@ -204,13 +205,18 @@ export default class MessagePeoplePage extends Page<MessagePeopleState> {
     return this.$myApi.chatLogInfo(params);
   }
 
+  /** The first page of history: drawn as a skeleton while on its way, "重新加载" when it got no reply. */
+  private readonly firstHistory = this.firstLoad('history', () => this.getList(true));
+
   /** History: the newest page on the initial load, else the page before the oldest message shown. */
   getList(initial: boolean): void {
     const oldest = this.state.datalist.find((m) => text(m.id) !== '');
     const older = !initial && this.state.datalist.length > 0 ? text(oldest?.id) : undefined;
+    if (initial) this.firstHistory.asked(this.state.datalist.length > 0);
     this.historyRequest(older).then(
       (reply) => {
         if (!this.isAlive) return;
+        if (initial) this.firstHistory.ended(true, true);
         const data = field(dataOf(reply), 'Data');
         if (!isOk(reply) || !Array.isArray(data)) return this.$.toast(messageOf(reply));
         const page = list(data).filter(isRecord).reverse();
@@ -228,7 +234,11 @@ export default class MessagePeoplePage extends Page<MessagePeopleState> {
         this.state.status = data.length === HISTORY_PAGE ? 'loadmore' : 'nomore';
       },
       (failure: unknown) => {
-        if (this.isAlive) this.$.toast(messageOf(failure));
+        if (!this.isAlive) return;
+        const shown = this.state.datalist.length > 0;
+        if (initial) this.firstHistory.ended(false, shown);
+        // An empty conversation draws its failure; otherwise a toast says it.
+        if (shown || !initial) this.$.toast(messageOf(failure));
       },
     );
   }
