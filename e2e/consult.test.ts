@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_PAGE, LOGIN_PAGE } from '../src/common/keys';
-import { api, newPhone, poll, scan, shot, toast, topPage, useApp, waitForTop } from './helpers';
+import { api, installClock, newPhone, poll, scan, shot, skipTime, toast, topPage, useApp, waitForTop } from './helpers';
 
 const HALL = '/pages/consultHall/index';
 const THREAD = '/consultPacketPages/pages/consultContent/index';
@@ -23,6 +23,7 @@ const toBottom = (page: Page) => topPage(page).evaluate((el) => el.scrollTo(0, e
 
 async function openAt(path: string, token = ctx.token) {
   const phone = await newPhone(ctx.app, token ? { token } : {});
+  await installClock(phone.page);
   await phone.page.goto(`${ctx.app.url}/#${path}`);
   await waitForTop(phone.page, path.split('?')[0]);
   return phone;
@@ -160,6 +161,8 @@ describe('publishing a question', () => {
     // Logged out: the backend asks for a login; once logged in the form opens again above the hall.
     await form.getByRole('button', { name: '确认发布' }).tap();
     await toast(page, '请登录！').waitFor();
+    // The login page follows a second after the toast.
+    await skipTime(page, 1000);
     await waitForTop(page, LOGIN_PAGE);
     const login = topPage(page);
     await login.getByRole('checkbox', { name: '你已阅读并同意' }).tap();
@@ -173,6 +176,8 @@ describe('publishing a question', () => {
     await shot(page, 'hall-9-release-after-login');
     await again.getByRole('button', { name: '确认发布' }).tap();
     await toast(page, '发布成功').waitFor();
+    // The hall follows a second after the toast.
+    await skipTime(page, 1000);
 
     // The hall, without the form below it, lists the question first.
     await waitForTop(page, HALL);
