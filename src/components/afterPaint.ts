@@ -4,12 +4,21 @@ import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 
 const IDLE_TIMEOUT_MS = 1000;
 
+type PostTask = (callback: () => void, options: { priority: 'user-blocking' }) => Promise<unknown>;
+
 /**
  * Runs `fn` in the task after the next frame: by then that frame's style, layout and paint are done,
- * so what was in the DOM before the call is drawn.
+ * so what was in the DOM before the call is drawn. Where the browser has task priorities it goes
+ * ahead of tasks already waiting (a start-up's script caching, its load events), so it runs right
+ * after that frame rather than after them.
  */
 export function afterNextPaint(fn: () => void): void {
   requestAnimationFrame(() => {
+    const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+    if (scheduler?.postTask) {
+      void scheduler.postTask(fn, { priority: 'user-blocking' });
+      return;
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
