@@ -95,9 +95,21 @@ describe('pull to refresh', () => {
     const tradeNo = String(status.data.out_trade_no);
     expect(await cards.filter({ hasText: tradeNo }).count()).toBe(0);
 
+    // The reply is held back: the spinner stays until it came.
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/order/orderList', async (route) => {
+      await released;
+      await route.continue();
+    });
     const sent = firstPageAsked(page, '/order/orderList');
     await pullDown(page, top.locator('.q-orders__pane'));
     await sent;
+    await top.locator('.van-pull-refresh__head .van-loading').waitFor();
+    await shot(page, 'refresh-orders-waiting');
+    await scan(page, 'order list refreshing');
+    expect(await cards.filter({ hasText: tradeNo }).count()).toBe(0);
+    release();
     await cards.first().filter({ hasText: tradeNo }).waitFor();
     await refreshEnded(top);
     expect(await cards.filter({ hasText: tradeNo }).count()).toBe(1);
