@@ -85,7 +85,7 @@ const FIRST_SCREEN_SCRIPT = `window.__firstScreen = new Promise((done) => {
   };
   const check = () => {
     if (!tappedAt || !drawn()) return false;
-    ${AFTER_PAINT}(() => done(performance.now() - tappedAt));
+    ${AFTER_PAINT}((paintedAt) => done(paintedAt - tappedAt));
     return true;
   };
   const watch = new MutationObserver(() => check() && watch.disconnect());

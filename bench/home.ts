@@ -81,9 +81,9 @@ const TAP_SCRIPT = `window.__tapDrawn = new Promise((done) => {
     if (!frameAt && shown('section.q-page[data-path="${HEADLINE_DETAIL_PAGE}"]')) frameAt = performance.now();
     if (!drawn()) return;
     watch.disconnect();
-    ${AFTER_PAINT}(() => {
+    ${AFTER_PAINT}((paintedAt) => {
       const reply = performance.getEntriesByType('resource').find((r) => r.name.includes('/article/articleInfo') && r.startTime >= tappedAt);
-      done({ drawnMs: performance.now() - tappedAt, frameMs: frameAt - tappedAt, replyMs: reply ? reply.responseEnd - tappedAt : NaN });
+      done({ drawnMs: paintedAt - tappedAt, frameMs: frameAt - tappedAt, replyMs: reply ? reply.responseEnd - tappedAt : NaN });
     });
   });
   watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });

@@ -81,8 +81,7 @@ const APPEND_SCRIPT = `window.__appended = new Promise((done) => {
     for (const r of records) for (const n of r.addedNodes) added += count(n);
     if (added < ${PAGE}) return;
     watch.disconnect();
-    ${AFTER_PAINT}(() => {
-      const drawnAt = performance.now();
+    ${AFTER_PAINT}((drawnAt) => {
       const reply = performance.getEntriesByType('resource').filter((r) => r.name.includes('/order/orderList')).at(-1);
       done({ appendMs: drawnAt - reply.responseEnd, rows: list.getElementsByClassName('q-order').length });
     });

@@ -1,11 +1,12 @@
-// The one rule every "ready" of the bench follows: a screen counts as ready in the task after the
-// frame that draws it, when that frame's style, layout and paint are done, not when its content
-// reaches the DOM. An in-page text (the TypeScript loader would decorate a function with helpers
-// the page lacks): `AFTER_PAINT(fn)` runs `fn` then.
-// As src/components/afterPaint.ts: ahead of the tasks already waiting where the browser can.
+// The one rule every "ready" of the bench follows: a screen counts as ready when the frame that
+// draws it is done (its style, layout and paint), not when its content reaches the DOM. An in-page
+// text (the TypeScript loader would decorate a function with helpers the page lacks), as
+// src/components/afterPaint.ts: `AFTER_PAINT(fn)` runs `fn(paintedAt)` in the task after that frame,
+// with the time the frame was done, read ahead of the tasks already waiting where the browser can.
 export const AFTER_PAINT = `((fn) => requestAnimationFrame(() => {
-  if (window.scheduler?.postTask) return void scheduler.postTask(fn, { priority: 'user-blocking' });
+  let paintedAt = NaN;
+  window.scheduler?.postTask?.(() => (paintedAt = performance.now()), { priority: 'user-blocking' });
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => { channel.port1.close(); fn(); };
+  channel.port1.onmessage = () => { channel.port1.close(); const now = performance.now(); fn(Number.isNaN(paintedAt) ? now : Math.min(paintedAt, now)); };
   channel.port2.postMessage(null);
 }))`;

@@ -58,7 +58,7 @@ ${c.answers.map((a) => `<div class="answer"><p><b>${esc(a.question_title)}</b></
 <div class="box"><h2>法律头条</h2>
 ${c.headlines.map((h) => `<div class="row">${text(h.article_image) ? pic(h.article_image, '') : ''}<div><b>${esc(h.article_title)}</b><small>${esc(tagText(h.article_tags))}</small> ${esc(field(h, 'cr_Time'))}</div></div>`).join('')}</div>
 </main>
-<script>performance.mark('home-in-dom'); ${AFTER_PAINT}(() => performance.mark('home-ready'))</script>
+<script>performance.mark('home-in-dom'); ${AFTER_PAINT}((paintedAt) => performance.mark('home-ready', { startTime: paintedAt }))</script>
 </body></html>
 `;
 }

@@ -8,21 +8,20 @@ type PostTask = (callback: () => void, options: { priority: 'user-blocking' }) =
 
 /**
  * Runs `fn` in the task after the next frame: by then that frame's style, layout and paint are done,
- * so what was in the DOM before the call is drawn. Where the browser has task priorities it goes
- * ahead of tasks already waiting (a start-up's script caching, its load events), so it runs right
- * after that frame rather than after them.
+ * so what was in the DOM before the call is drawn. `fn` gets the time that frame was done: where the
+ * browser has task priorities it is read by a task that goes ahead of those already waiting (a
+ * start-up's script caching, its load events), so it is not pushed back by them.
  */
-export function afterNextPaint(fn: () => void): void {
+export function afterNextPaint(fn: (paintedAt: number) => void): void {
   requestAnimationFrame(() => {
+    let paintedAt = Number.NaN;
     const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
-    if (scheduler?.postTask) {
-      void scheduler.postTask(fn, { priority: 'user-blocking' });
-      return;
-    }
+    void scheduler?.postTask?.(() => (paintedAt = performance.now()), { priority: 'user-blocking' });
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
-      fn();
+      const now = performance.now();
+      fn(Number.isNaN(paintedAt) ? now : Math.min(paintedAt, now));
     };
     channel.port2.postMessage(null);
   });
