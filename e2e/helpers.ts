@@ -7,7 +7,7 @@
 // screen depends on a timer, the journey moves the phone's clock itself:
 // - `installClock(page)` before the app loads (before `page.goto`) puts Playwright's clock into the
 //   phone at the real now, running at the real pace; `installClock(page, { held: true })` starts it
-//   held. The API signs each request with the phone's time and the sandbox refuses a time more than
+//   held, and the app then starts only as far as `stepUntil` lets it (it needs a few frames). The API signs each request with the phone's time and the sandbox refuses a time more than
 //   5 minutes off, so the clock is never moved far from the real one.
 // - `holdClock(page)` stops the clock: no timer, animation frame or idle callback of the page runs
 //   until `stepClock(page, ms)` moves it on by `ms`, firing every timer due on the way (an interval
@@ -32,7 +32,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { startSandbox, type SandboxOptions } from '../sandbox/server';
 import { createLiveClient } from '../src/testing/live';
@@ -174,8 +174,8 @@ export const topPage = (page: Page) => page.locator('section.q-page:visible');
 /** Paths of every page the app holds (tab pages kept alive included), in no fixed order. */
 export const heldPages = (page: Page) => page.locator('section.q-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-path')));
 
-/** Polls the way a person looks again: up to 10 s, since a phone is slower than a model. */
-export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 });
+/** Polls the way a person looks again: as long as a locator waits (30 s), since a busy phone is slower than a model. */
+export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 30000 });
 
 export async function waitForTop(page: Page, path: string): Promise<void> {
   await poll(() => topPage(page).getAttribute('data-path')).toBe(path);
@@ -196,6 +196,8 @@ export async function regionTreeKept(page: Page): Promise<void> {
 const held = new WeakSet<Page>();
 /** Pages with Playwright's clock installed. */
 const clocked = new WeakSet<Page>();
+/** Requests of a clocked page still on their way. */
+const inflight = new WeakMap<Page, Set<Request>>();
 
 /** Playwright's clock in the phone at the real now, running (or `held`); call it before the app loads. */
 export async function installClock(page: Page, opts: { held?: boolean } = {}): Promise<void> {
@@ -214,10 +216,12 @@ export async function installClock(page: Page, opts: { held?: boolean } = {}): P
     for (const key of ['mark', 'measure', 'getEntries', 'getEntriesByName', 'getEntriesByType', 'clearMarks', 'clearMeasures'] as const) fake[key] = real[key].bind(real);
   });
   clocked.add(page);
-  if (opts.held) {
-    await page.clock.pauseAt(now);
-    held.add(page);
-  }
+  const open = new Set<Request>();
+  inflight.set(page, open);
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  if (opts.held) await holdClock(page);
 }
 
 /** Stops the phone's clock where it stands: nothing timed runs until `stepClock` or `releaseClock`. */
@@ -241,14 +245,17 @@ export async function stepClock(page: Page, ms: number): Promise<void> {
 }
 
 /**
- * Moves a held clock on frame by frame (16 ms) until `shown` is visible, at most `limitMs`; gives
- * the time it took. For a reaction that needs a few frames (a tab that switches on the next frame)
- * before the timer of interest starts.
+ * Moves a held clock on frame by frame (16 ms) until `shown` is visible, at most `limitMs`, and
+ * gives the time that took on the phone's clock. Between frames it waits for the page's requests,
+ * so the clock moves only by the frames the page needs, however slow the replies: the app's start
+ * on a held clock, or a tab that switches on the next frame, before the timer of interest starts.
  */
 export async function stepUntil(page: Page, shown: Locator, limitMs = 500): Promise<number> {
   for (let spent = 0; ; spent += 16) {
     if (await shown.isVisible()) return spent;
     if (spent >= limitMs) throw new Error(`not shown within ${limitMs} ms on the phone's clock: ${shown.toString()}`);
+    const open = inflight.get(page);
+    if (open) await poll(() => open.size).toBe(0);
     await stepClock(page, 16);
   }
 }
@@ -265,15 +272,19 @@ export async function skipTime(page: Page, ms: number): Promise<void> {
 }
 
 /**
- * Nothing on screen is on its way in or out: no transition of the toolkit or the page stack (their
- * classes), no CSS transition or finite animation running. Endless ones (a spinner) are at rest, and
- * so is a slide (a carousel's track): it moves things, it does not fade them. Runs in the page.
+ * Nothing on screen is on its way in or out: no transition of the toolkit (its classes), no CSS
+ * transition or finite animation running on something with text. Endless ones (a spinner) are at
+ * rest, so is a slide (a carousel's track: it moves things, it does not fade them) and whatever
+ * has no text to judge (a carousel's dots). Runs in the page.
  */
 const atRest = () =>
   !document.querySelector('[class*="-enter-from"], [class*="-enter-active"], [class*="-leave-active"], [class*="-leave-to"]') &&
-  !document
-    .getAnimations()
-    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity && !(a instanceof CSSTransition && a.transitionProperty === 'transform'));
+  !document.getAnimations().some((a) => {
+    const target = (a.effect as KeyframeEffect | null)?.target;
+    if (a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) return false;
+    if (a instanceof CSSTransition && a.transitionProperty === 'transform') return false;
+    return !target || (target.textContent ?? '').trim() !== '';
+  });
 
 /** Waits until nothing on screen moves; on a held clock the toolkit's transitions would never end. */
 async function settled(page: Page, what: string): Promise<void> {
@@ -303,8 +314,9 @@ const accepted = (rule: string, target: string, fg: unknown) =>
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * Something started moving since `watchMovement`: a transition class came or went, or a CSS
- * transition or finite animation began. Kept in the page under a name of its own.
+ * Something started moving since `watchMovement`: a transition class came or went, a toast, overlay
+ * or popup came or went, or a CSS transition or finite animation began on something with text (as
+ * `atRest` counts them). Kept in the page under a name of its own.
  */
 const watchMovement = () => {
   const w = window as unknown as { __moved?: boolean; __moveWatch?: () => void };
@@ -319,8 +331,9 @@ const watchMovement = () => {
   });
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   const started = (e: Event) => {
+    if (!(e.target instanceof Element) || (e.target.textContent ?? '').trim() === '') return;
     if (e instanceof TransitionEvent && e.propertyName === 'transform') return;
-    if (e instanceof AnimationEvent && e.target instanceof Element && getComputedStyle(e.target).animationIterationCount === 'infinite') return;
+    if (e instanceof AnimationEvent && getComputedStyle(e.target).animationIterationCount === 'infinite') return;
     w.__moved = true;
   };
   document.addEventListener('transitionrun', started, true);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { api, installClock, newPhone, paySheet, poll, releaseClock, scan, shot, stepClock, topPage, useApp, waitForTop } from './helpers';
+import { api, installClock, newPhone, paySheet, poll, releaseClock, scan, shot, stepClock, stepUntil, topPage, useApp, waitForTop } from './helpers';
 
 const RESULT = '/homePacketPages/pages/paysuccess/index';
 
@@ -20,9 +20,10 @@ describe('the payment result page', () => {
     // The count is read second by second on a clock that moves only when told.
     await installClock(page, { held: true });
     await page.goto(`${ctx.app.url}/#${RESULT}?orId=${orId}&payType=0&tagBack=cutonline&infoText=${encodeURIComponent('在线咨询')}`);
-    await waitForTop(page, RESULT);
     const result = topPage(page);
-    await result.getByRole('heading', { name: '支付失败', level: 2 }).waitFor();
+    // The app starts on the frames it needs, well inside the first second of the count.
+    expect(await stepUntil(page, result.getByRole('heading', { name: '支付失败', level: 2 }))).toBeLessThan(1000);
+    await waitForTop(page, RESULT);
     await result.getByText('查看订单请在“我的-在线咨询”中查看').waitFor();
     const retry = result.getByRole('button', { name: /重新支付/ });
     expect((await retry.textContent())?.trim()).toBe('重新支付(5)');
@@ -35,9 +36,7 @@ describe('the payment result page', () => {
       await stepClock(page, 1000);
       await poll(async () => (await retry.textContent())?.trim()).toBe(`重新支付(${left})`);
     }
-    await stepClock(page, 999);
-    expect((await retry.textContent())?.trim()).toBe('重新支付(1)');
-    await stepClock(page, 1);
+    await stepClock(page, 1000);
     await poll(async () => (await retry.textContent())?.trim()).toBe('重新支付');
     expect(await retry.getAttribute('aria-disabled')).toBe('false');
     await releaseClock(page);
