@@ -76,9 +76,21 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
   // What is open belongs to the page on top when it opens, and closes when that page is no longer on top.
   platform.overlays.setOwner(() => stack.top?.id);
   stack.onChange(() => platform.overlays.keepOnly(stack.top?.id));
-  // Back online, every open page asks again for what got no reply.
+  // Back online, every open page asks again for what got no reply. A page on top that tracks no
+  // section and had a request go unanswered is shown again, as when the app comes back from the
+  // background; a page below does that itself when it comes back on top.
   platform.network.onChange((online) => {
-    if (online) for (const entry of new Set([...stack.tabs.values(), ...stack.entries])) entry.page.reload();
+    if (!online) return;
+    let showAgain = false;
+    for (const entry of new Set([...stack.tabs.values(), ...stack.entries])) {
+      const tracked = entry.page.hasFailed;
+      entry.page.reload();
+      if (entry.page.takeUnanswered() && !tracked && entry === stack.top) showAgain = true;
+    }
+    if (showAgain) {
+      void stack.hideTop();
+      void stack.showTop();
+    }
   });
   const client = createRequestClient({ platform: withEarly(platform, early), baseUrl: settings.apiBaseUrl, openLogin: () => loginReturn.open(loginReturn.here()) });
   const apis = createApis(client);

@@ -32,6 +32,8 @@ export class Page<S extends object = object> {
   /** Sections whose last attempt got no reply, and how to ask again. */
   private retries = new Map<string, () => void>();
   private attempts = new Map<string, number>();
+  /** A `whenOk` request got no reply: nothing tracks it as a section, so showing again asks again. */
+  private unanswered = false;
 
   constructor(
     protected readonly ctx: AppContext,
@@ -105,9 +107,18 @@ export class Page<S extends object = object> {
         else this.$.toast(messageOf(reply));
       },
       (failure: unknown) => {
-        if (this.alive) this.$.toast(messageOf(failure));
+        if (!this.alive) return;
+        this.unanswered = true;
+        this.$.toast(messageOf(failure));
       },
     );
+  }
+
+  /** Whether a `whenOk` request got no reply since this was last asked. */
+  takeUnanswered(): boolean {
+    const was = this.unanswered;
+    this.unanswered = false;
+    return was;
   }
 
   /** A section's first-load state; one that has not asked yet is still loading. */

@@ -167,6 +167,48 @@ describe('back online', () => {
     expect(tab(t, HEADLINES).loadOf('list')).toBe('ready');
   });
 
+  describe('a page that loads on show and got no reply', () => {
+    const MINE = '/pages/mine/index';
+    const offlineAtMine = async () => {
+      const t = tabs();
+      t.backend.on('/user/getUserInfo', ok({ id: 1, name: '张三' }));
+      await t.setOnline(false);
+      await t.open(MINE);
+      return { t, asked: () => t.backend.requests.filter((r) => r.route === '/user/getUserInfo').length };
+    };
+
+    it('is shown again when it is on top', async () => {
+      const { t, asked } = await offlineAtMine();
+      expect(asked()).toBe(1);
+      await t.setOnline(true);
+      expect(asked()).toBe(2);
+    });
+
+    it('is not shown again when what failed is a section, which asks again by itself', async () => {
+      const t = tabs();
+      t.backend.onAny(() => ok({ Data: [{ id: 1 }], Pagenum: 1 }));
+      t.backend.on('/common/category', ok([{ id: 5, typename: '婚姻家庭' }]));
+      await t.setOnline(false);
+      await t.launch();
+      const from = t.backend.requests.length;
+      await t.setOnline(true);
+      const again = t.backend.requests.slice(from).map((r) => r.route);
+      // Each of home's sections once, not a second time by a show.
+      expect(again.filter((r) => r === '/article/articlelist')).toHaveLength(1);
+      expect(again.filter((r) => r === '/common/advertisement')).toHaveLength(2);
+    });
+
+    it('below the top asks nothing until it is shown', async () => {
+      const { t, asked } = await offlineAtMine();
+      await t.open(HALL);
+      await t.setOnline(true);
+      expect(shown(t, HALL)).toBe(3);
+      expect(asked()).toBe(1);
+      await t.open(MINE);
+      expect(asked()).toBe(2);
+    });
+  });
+
   it('a page that got its replies asks for nothing, and a second return of the network asks nothing again', async () => {
     const t = tabs();
     await t.open(HEADLINES);

@@ -48,7 +48,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
   const platform: Platform = {
     // Offline a request is still recorded (it was sent) but gets no reply.
     http: {
-      request: (init) => (network.online() ? http.request(init) : (backend.record(init), Promise.reject(new Error('request:fail')))),
+      request: (init) => (network.online() ? http.request(init) : (backend.requests.push(backend.record(init)), Promise.reject(new Error('request:fail')))),
       upload: (init) => (network.online() ? http.upload(init) : Promise.reject(new Error('uploadFile:fail'))),
     },
     network,
