@@ -33,7 +33,24 @@ const iconFontAsFile = {
     const rel = relative(dirname(id.split('?')[0]), iconFontFile).split('\\').join('/');
     // The stylesheet's fallback is a third-party CDN address; every browser we serve reads woff2.
     const local = code.replace(found[0], `url(${rel})`).replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/, '');
-    return { code: local, map: null };
+    // Its 259 glyph rules go to a sheet of their own (ICON_GLYPHS): home's first screen draws none.
+    return { code: local.replace(GLYPH_RULE, ''), map: null };
+  },
+};
+
+// The glyph rules of the toolkit's icons, as a sheet that the later toolkit parts import.
+const GLYPH_RULE = /\.van-icon-[\w-]+:before\{content:"[^"]*"\}/g;
+const ICON_GLYPHS = 'quorvel:icon-glyphs.css';
+const glyphsFile = join(process.cwd(), 'node_modules/.quorvel/vant-icon-glyphs.css');
+const iconGlyphs = {
+  name: 'quorvel-icon-glyphs',
+  enforce: 'pre' as const,
+  resolveId(id: string) {
+    if (id !== ICON_GLYPHS) return undefined;
+    const sheet = readFileSync(join(process.cwd(), 'node_modules/vant/es/icon/index.css'), 'utf8');
+    mkdirSync(dirname(glyphsFile), { recursive: true });
+    writeFileSync(glyphsFile, (sheet.match(GLYPH_RULE) ?? []).join(''));
+    return glyphsFile;
   },
 };
 
@@ -184,7 +201,7 @@ function precompress() {
 const sandbox = process.env.SANDBOX_URL || 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [iconFontAsFile, vue(), Components({ resolvers: [VantResolver()], dts: false }), appIcons, firstScreenFirst, earlyStart(), offlineApp, precompress()],
+  plugins: [iconFontAsFile, iconGlyphs, vue(), Components({ resolvers: [VantResolver()], dts: false }), appIcons, firstScreenFirst, earlyStart(), offlineApp, precompress()],
   css: { postcss: { plugins: [rpxUnits] } },
   // Every component is written with setup; Vue's options API and its production debugging aids stay out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

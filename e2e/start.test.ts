@@ -36,15 +36,19 @@ async function recordShownPages(phone: Phone): Promise<void> {
   });
 }
 
+/** Every layout shift since the address was opened, with what moved. */
 const shifts = (page: Page) =>
   page.evaluate(
     () =>
-      new Promise<number>((done) => {
-        let sum = 0;
+      new Promise<{ value: number; moved: string[] }[]>((done) => {
+        const out: { value: number; moved: string[] }[] = [];
+        type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node?: Node | null }[] };
         new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) sum += e.value;
+          for (const e of list.getEntries() as Shift[]) {
+            if (!e.hadRecentInput) out.push({ value: e.value, moved: e.sources.map((s) => (s.node instanceof Element ? s.node.className || s.node.tagName : String(s.node?.nodeName))) });
+          }
         }).observe({ type: 'layout-shift', buffered: true });
-        setTimeout(() => done(sum), 50);
+        setTimeout(() => done(out), 50);
       }),
   );
 
@@ -62,7 +66,7 @@ describe('the first screen of an address', () => {
     // Whatever the view still fetches (pictures) has had its chance to push things about.
     await phone.page.waitForLoadState('networkidle');
     expect(await phone.page.evaluate(() => (window as unknown as { shown: string[] }).shown)).toEqual([path]);
-    expect(await shifts(phone.page)).toBe(0);
+    expect(await shifts(phone.page)).toEqual([]);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -6,7 +6,7 @@ import { isTabPage, provideModel, registeredPage } from './common/registry';
 import { readSettings } from './common/settings';
 import { createWebPlatform } from './platform/web';
 import { afterNextPaint } from './components/afterPaint';
-import { loadLateToolkit, releaseLateToolkit } from './components/lateToolkit';
+import { releaseLateToolkit } from './components/lateToolkit';
 import { mendToolkitA11y } from './shell/a11y';
 import { bindHistory, readRestore } from './shell/history';
 import { registerServiceWorker } from './shell/offline';
@@ -25,8 +25,7 @@ const restore = readRestore();
 const target = restore.target && registeredPage(restore.target.path) ? restore.target : null;
 const firstPath = target?.path ?? (new URLSearchParams(location.search).get('articleId') ? HEADLINE_DETAIL_PAGE : null);
 const deepLink = firstPath !== null && firstPath !== HOME_PAGE;
-// A deep link's page draws its tabs and swipe live from its first frame: their code comes with it.
-const targetView = firstPath ? Promise.all([loadView(firstPath).catch(() => undefined), deepLink ? loadLateToolkit() : undefined]) : Promise.resolve();
+const targetView = firstPath ? loadView(firstPath).catch(() => undefined) : Promise.resolve(undefined);
 void (firstPath && registeredPage(firstPath)?.model?.().catch(() => undefined));
 
 // How long the first frame may wait for the replies asked for with the page.

@@ -1,6 +1,8 @@
 // Path → view. Tab pages load one by one; the pages of a packet folder load together on the first
 // visit to any of them, so the first screen carries only what it draws.
 import type { Component } from 'vue';
+import { HOME_PAGE } from './common/keys';
+import { loadLateToolkit } from './components/lateToolkit';
 
 type ViewModule = Record<string, Component>;
 
@@ -21,8 +23,12 @@ export function byPath(folder: string, modules: Record<string, Component>): View
 /** The view of a page, or undefined when none is built yet (the page then shows its bar only). */
 export async function loadView(path: string): Promise<Component | undefined> {
   const tab = tabViews[`.${path}.vue`];
-  if (tab) return tab();
+  if (path === HOME_PAGE) return tab?.();
+  // Any other page may draw the toolkit's tabs, swipe or icons from its first frame: they come with it.
+  const late = loadLateToolkit();
+  if (tab) return (await Promise.all([tab(), late]))[0];
   const folder = path.split('/')[1] ?? '';
   if (!folder.endsWith('PacketPages')) return undefined;
-  return (await (await import('./pageViews')).packetViews(folder))?.[path];
+  const [views] = await Promise.all([import('./pageViews').then((m) => m.packetViews(folder)), late]);
+  return views?.[path];
 }

@@ -1,2 +1,5 @@
-// The toolkit's tabs and swipe: their styles travel with the still draws that use their boxes.
+// The toolkit's tabs and swipe, and the glyphs of its icons: their styles for the still draws travel
+// with the start-up script.
+import 'quorvel:icon-glyphs.css';
+
 export { Swipe, SwipeItem, Tab, Tabs } from 'vant';
