@@ -293,3 +293,25 @@ describe('pull to refresh of home', () => {
     expect(again.sort()).toEqual(['/article/articlelist 1', '/common/advertisement banner', '/common/advertisement online', '/common/category layer', '/common/category zixun', '/question/questionlist 1']);
   });
 });
+
+describe('pull to refresh of the messages and the system messages', () => {
+  const MESSAGES = '/minePacketPages/pages/message/message';
+  const SYSTEM = '/minePacketPages/pages/systemmsg/systemmsg';
+  const cases = [
+    { name: 'messages', path: MESSAGES, route: '/chat/chatLogList', reply: (ids: number[]) => ok(ids.map((id) => ({ id }))), rows: (p: object) => (p as { state: { datalist: Row[] } }).state.datalist },
+    { name: 'system messages', path: SYSTEM, route: '/message/noticList', reply: (ids: number[]) => ok({ Data: ids.map((id) => ({ id })), Pagenum: ids.length }), rows: (p: object) => (p as { state: { list: Row[] } }).state.list },
+  ];
+
+  it.each(cases)('the $name: fresh rows in place of the old, and no reply keeps them and says so', async ({ path, route, reply, rows }) => {
+    const t = createTestApp({ store: { token: 'T1' } });
+    t.backend.on(route, reply([1, 2, 3]));
+    const page = (await t.open(path)) as unknown as { refresh(): Promise<void> };
+    t.backend.on(route, reply([4]));
+    await page.refresh();
+    expect(ids(rows(page))).toEqual([4]);
+    await t.setOnline(false);
+    await page.refresh();
+    expect(ids(rows(page))).toEqual([4]);
+    expect(titles(t).at(-1)).toBe(NETWORK_FAILURE_TEXT);
+  });
+});
