@@ -41,6 +41,9 @@ const SCREENS: Screen[] = [
   { name: 'thread', path: '/consultPacketPages/pages/consultContent/index', query: () => ({ id: ids.question }), content: '.thread__question' },
   { name: 'lawyer', path: '/homePacketPages/pages/lawyerDetail/index', query: () => ({ id: ids.lawyer }), content: '.detail__head' },
   { name: 'orders', path: '/minePacketPages/pages/consultOrder/consultOrder', content: '.q-order, .q-orders__empty' },
+  { name: 'lawyers', path: '/homePacketPages/pages/lookLawyer/index', content: '.look__list li' },
+  { name: 'messages', path: '/minePacketPages/pages/message/message', content: '.chats__row' },
+  { name: 'system-messages', path: '/minePacketPages/pages/systemmsg/systemmsg', content: '.sysmsg__row' },
   { name: 'conversation', path: '/minePacketPages/pages/message/messagePeople/messagePeople', query: () => ({ to_uid: ids.chat }), content: '.talk__row' },
 ];
 

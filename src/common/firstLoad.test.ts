@@ -188,6 +188,30 @@ const SCREENS: Screen[] = [
     load: (p) => p.loadOf('list'),
     filled: (p) => (st(p).datalist as Row[]).length === 2,
   },
+  {
+    name: 'the lawyer directory',
+    path: '/homePacketPages/pages/lookLawyer/index',
+    route: '/lawyer/getLawyerList',
+    reply: ok({ Data: [{ id: 3, nickname: '郭伟' }], Pagenum: 1 }),
+    load: (p) => p.loadOf('list'),
+    filled: (p) => (st(p).lawyerList as Row[]).length === 1,
+  },
+  {
+    name: 'the conversations',
+    path: '/minePacketPages/pages/message/message',
+    route: '/chat/chatLogList',
+    reply: ok([{ id: 8, nickname: '郭伟' }]),
+    load: (p) => p.loadOf('list'),
+    filled: (p) => (st(p).datalist as Row[]).length === 1,
+  },
+  {
+    name: 'the system messages',
+    path: '/minePacketPages/pages/systemmsg/systemmsg',
+    route: '/message/noticList',
+    reply: paged(2),
+    load: (p) => p.loadOf('list'),
+    filled: (p) => (st(p).list as Row[]).length === 2,
+  },
 ];
 
 describe('a first reply that never came, then "重新加载"', () => {

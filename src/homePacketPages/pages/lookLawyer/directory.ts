@@ -108,6 +108,8 @@ export abstract class LawyerDirectory<S extends DirectoryState = DirectoryState>
   private appointNumber: unknown = null;
   private rowAppoint = false;
   private regionRound = 0;
+  /** The first page of the chosen region (`loads.list`): "重新加载" asks for it again after no reply. */
+  private readonly firstPage = this.firstLoad('list', () => this.load());
 
   /** The picker's current ids: 0 for a level not chosen. */
   get regionIds(): RegionId[] {
@@ -144,9 +146,12 @@ export abstract class LawyerDirectory<S extends DirectoryState = DirectoryState>
     const f = this.state.form;
     const sent: Promise<Reply> = this.$homeApi.getLawyerList({ province: f.province_id, city: f.city_id, page });
     const current = () => this.isAlive && round === this.regionRound;
+    const first = page === 1 ? this.firstPage : undefined;
+    first?.asked(this.state.lawyerList.length > 0);
     return sent.then(
       (reply) => {
         if (!current()) return 'stale';
+        first?.ended(true, true);
         if (!isOk(reply)) {
           this.$.toast(messageOf(reply));
           return 'refused';
@@ -154,7 +159,11 @@ export abstract class LawyerDirectory<S extends DirectoryState = DirectoryState>
         onPage({ rows: pagedRows(reply), pagenum: num(field(field(reply, 'data'), 'Pagenum')) });
         return 'page';
       },
-      () => (current() ? 'failed' : 'stale'),
+      () => {
+        if (!current()) return 'stale';
+        first?.ended(false, this.state.lawyerList.length > 0);
+        return 'failed';
+      },
     );
   }
 

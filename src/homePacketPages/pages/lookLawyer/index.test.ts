@@ -62,15 +62,17 @@ describe('find a lawyer: loading', () => {
   });
 
   it.each([
-    ['a refused banner shows its msg', { code: 500, msg: '广告加载失败' }, ['广告加载失败']],
-    ['an unanswered banner says so', 'fail' as const, [NETWORK_FAILURE_TEXT]],
-    ['a banner reply without rows says nothing', ok(null), []],
-  ])('%s and keeps the banner empty', async (_name, reply, said) => {
+    ['a refused banner shows its msg', { code: 500, msg: '广告加载失败' }, ['广告加载失败'], 'ready'],
+    // The list below says when the network failed; the banner only gives its place back.
+    ['an unanswered banner says nothing', 'fail' as const, [], 'failed'],
+    ['a banner reply without rows says nothing', ok(null), [], 'ready'],
+  ])('%s and keeps the banner empty', async (_name, reply, said, load) => {
     const t = app();
     t.backend.on('/common/advertisement', reply);
     const page = await open(t);
     expect(toasts(t)).toEqual(said);
     expect(page.state.list).toEqual([]);
+    expect(page.loadOf('banner')).toBe(load);
     expect(page.state.lawyerList).toHaveLength(4);
   });
 });

@@ -24,7 +24,7 @@ export default class LookLawyerPage extends LawyerDirectory<LookLawyerState> {
     const kept = this.draft.read();
     this.state.mobile = kept.mobile.slice(0, 11);
     this.state.content = kept.content.slice(0, CONTENT_MAX);
-    void this.whenOk(this.$homeApi.advertisement({ group_name: 'lawyer_b' }), (data) => {
+    void this.fetchSection('banner', () => this.$homeApi.advertisement({ group_name: 'lawyer_b' }), (data) => {
       this.state.list = rows(data);
     });
     this.load();
