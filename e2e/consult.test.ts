@@ -44,6 +44,8 @@ describe('the consultation hall', () => {
     const marriage = zixun.find((c) => c.typename === '婚姻家庭')!;
     const expected = rowsOf(await ask('/question/questionlist', { type: '0', category_id: String(marriage.id), page: '1', limit: '10' }));
     await hall.getByRole('tab', { name: '婚姻家庭' }).tap();
+    // A chosen category is asked for a second later.
+    await skipTime(page, 1000);
     await poll(() => texts(pane(page).locator('.q-question__text'))).toEqual(expected.map((q) => String(q.question_content)));
     expect(new Set(await texts(pane(page).locator('.q-question__type')))).toEqual(new Set(['#婚姻家庭#']));
     await shot(page, 'hall-2-hall-category');
@@ -218,6 +220,7 @@ describe('public answers', () => {
     await scan(page, 'the public answers');
 
     await good.getByRole('tab', { name: '劳动纠纷' }).tap();
+    await skipTime(page, 1000);
     await poll(() => pane(page).locator('.good__row').count()).toBeGreaterThan(0);
     expect(new Set(await texts(pane(page).locator('.good__title')))).not.toContain(String(curated[0].question_title));
     const content = (await pane(page).locator('.good__text').first().textContent())!.trim();

@@ -191,6 +191,8 @@ describe('the lawyer directory', () => {
     await look.locator('.lawyer').first().waitFor();
     await look.locator('.lawyer__main').first().tap();
     await toast(page, '请登录！').waitFor();
+    // The login page follows a second after the toast.
+    await skipTime(page, 1000);
     await waitForTop(page, '/startUpPacketPages/pages/login/index');
     expect(errors).toEqual([]);
   });
