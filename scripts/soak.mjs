@@ -52,6 +52,17 @@ function round(n) {
   });
 }
 
+/** The longest time each test took, over the rounds: the ones near their timeout show first. */
+const slowest = new Map();
+function noteDurations(report) {
+  for (const file of report.testResults ?? []) {
+    for (const t of file.assertionResults ?? []) {
+      const name = `${relative(root, file.name)} > ${t.title}`;
+      slowest.set(name, Math.max(slowest.get(name) ?? 0, t.duration ?? 0));
+    }
+  }
+}
+
 /** "file > describe > test" of every failed test of a report, and of files that failed outside a test. */
 function failuresOf(report) {
   const failed = [];
@@ -81,6 +92,7 @@ try {
     const failed = report ? failuresOf(report) : [`vitest wrote no report (exit code ${code})`];
     if (report && code !== 0 && failed.length === 0) failed.push(`vitest exited with code ${code}`);
     for (const f of failed) counts.set(f, (counts.get(f) ?? 0) + 1);
+    if (report) noteDurations(report);
     console.log(`test:soak: round ${n}: ${seconds(times.at(-1))}, ${report?.numPassedTests ?? 0} of ${report?.numTotalTests ?? 0} tests passed`);
   }
 } finally {
@@ -88,6 +100,8 @@ try {
 }
 
 console.log(`\ntest:soak: ${rounds} round(s) under full CPU load, ${times.map(seconds).join(', ')}`);
+console.log('test:soak: slowest tests (longest round):');
+for (const [name, ms] of [...slowest].sort((a, b) => b[1] - a[1]).slice(0, 5)) console.log(`  ${seconds(ms).padStart(5)}  ${name}`);
 if (counts.size === 0) console.log('test:soak: no failures');
 else {
   rc = 1;
