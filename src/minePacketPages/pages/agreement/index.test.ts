@@ -43,13 +43,22 @@ describe('agreement content', () => {
     expect(t.errors).toEqual([]);
   });
 
-  it.each([
-    ['is refused', { code: 500, msg: '配置不存在' }, '配置不存在'],
-    ['gets no reply', 'fail', NETWORK_FAILURE_TEXT],
-  ])('toasts when the request %s', async (_case, reply, shown) => {
-    const { t, page } = await opened({}, reply);
-    expect(t.ui.toasts.map((x) => x.title)).toContain(shown);
+  it('toasts when the request is refused', async () => {
+    const { t, page } = await opened({}, { code: 500, msg: '配置不存在' });
+    expect(t.ui.toasts.map((x) => x.title)).toContain('配置不存在');
     expect(page.state).toEqual({ content: '', title: '' });
+    expect(page.loadOf('text')).toBe('ready');
+  });
+
+  it('draws the failure with "重新加载" when the request gets no reply, and the text once asked again', async () => {
+    const { t, page } = await opened({}, 'fail');
+    expect(t.ui.toasts.map((x) => x.title)).not.toContain(NETWORK_FAILURE_TEXT);
+    expect(page.loadOf('text')).toBe('failed');
+    t.backend.on('/common/configMsg', { code: 200, msg: '', data: [{ value: '<p>条款</p>', title: '协议' }] });
+    page.reload();
+    await t.settle();
+    expect(page.state).toEqual({ content: '<p>条款</p>', title: '协议' });
+    expect(page.loadOf('text')).toBe('ready');
   });
 });
 

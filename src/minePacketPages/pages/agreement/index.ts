@@ -20,7 +20,7 @@ export default class AgreementPage extends Page<AgreementState> {
 
   override onLoad(query: Query): void {
     // Nothing lands on a page that was closed before its text came.
-    void this.whenOk(this.$commonApi.configMsg({ name: agreementItem(query), group: 'front' }), (data) => {
+    void this.fetchSection('text', () => this.$commonApi.configMsg({ name: agreementItem(query), group: 'front' }), (data) => {
       const first = list(data)[0];
       if (first === undefined) return;
       this.state.content = text(field(first, 'value'));

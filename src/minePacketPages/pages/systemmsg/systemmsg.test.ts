@@ -116,14 +116,15 @@ describe('the messages of a type', () => {
   });
 
   it.each([
-    ['a refusal', { code: 400, msg: '消息类型不存在' }, '消息类型不存在'],
-    ['no reply', 'fail', NETWORK_FAILURE_TEXT],
-  ])('stays empty on %s', async (_case, reply, text) => {
+    ['a refusal, which is toasted', { code: 400, msg: '消息类型不存在' }, ['消息类型不存在'], 'ready'],
+    ['no reply, which is drawn with "重新加载"', 'fail', [], 'failed'],
+  ])('stays empty on %s', async (_case, reply, said, load) => {
     const t = createTestApp({ store: { token: 'T1' } });
     t.backend.on('/message/noticInfoList', reply as never);
     const page = (await t.open(MSG_DETAIL_PAGE, { id: '3' })) as MsgdetailPage;
     expect(page.state.list).toEqual([]);
-    expect(toasts(t)).toEqual([text]);
+    expect(toasts(t)).toEqual(said);
+    expect(page.loadOf('list')).toBe(load);
   });
 
   it('asks for nothing without a type', async () => {
@@ -131,5 +132,6 @@ describe('the messages of a type', () => {
     const page = (await t.open(MSG_DETAIL_PAGE)) as MsgdetailPage;
     expect(t.backend.requests).toEqual([]);
     expect(page.state.list).toEqual([]);
+    expect(page.loadOf('list')).toBe('ready');
   });
 });

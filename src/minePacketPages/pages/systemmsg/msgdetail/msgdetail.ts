@@ -24,8 +24,9 @@ export default class MsgdetailPage extends Page<MsgdetailState> {
     this.state.headimg = text(this.store.get(STORE_KEYS.headimg));
     this.state.imgurls = this.imgUrl;
     // Without a type there is nothing to ask for: the empty state shows.
-    if (!query.id) return;
-    void this.whenOk(this.$myApi.noticInfoList({ type_id: query.id, page: 1 }), (_data, reply) => {
+    const id = query.id;
+    if (!id) return this.settleLoad('list');
+    void this.fetchSection('list', () => this.$myApi.noticInfoList({ type_id: id, page: 1 }), (_data, reply) => {
       this.state.list = pagedRows(reply);
     });
   }
