@@ -2,7 +2,7 @@
 // a network a thin bar says so, and once it is back the pages that got nothing ask again.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { NETWORK_FAILURE_TEXT } from '../src/common/keys';
+import { HOME_PAGE, NETWORK_FAILURE_TEXT } from '../src/common/keys';
 import { api, newPhone, poll, scan, shot, topPage, useApp, waitForTop } from './helpers';
 
 const HALL = '/pages/consultHall/index';
@@ -77,6 +77,23 @@ describe('pull to refresh', () => {
     expect(await rows.count()).toBe(10);
     await shot(page, 'refresh-hall');
     await scan(page, 'hall after a refresh');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on home asks every section again once the first screen is complete', async () => {
+    const { page, context, errors } = await openAt(HOME_PAGE);
+    const top = topPage(page);
+    // The toolkit's part comes after the first screen; a plain box holds home until then.
+    await top.locator('.van-pull-refresh').waitFor();
+    const headline = top.locator('.home__law li').first();
+    await headline.waitFor();
+    const sent = [firstPageAsked(page, '/article/articlelist'), page.waitForRequest((r) => r.url().includes('/common/advertisement'))];
+    await pullDown(page, top.locator('.home__fixed'));
+    await Promise.all(sent);
+    await refreshEnded(top);
+    await headline.waitFor();
+    await shot(page, 'refresh-home');
     expect(errors).toEqual([]);
     await context.close();
   });
