@@ -20,8 +20,9 @@ async function entryFiles(): Promise<string[]> {
   const html = await (await fetch(ctx.app.url)).text();
   const script = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
   expect(script).toMatch(/^\/assets\/.+\.js$/);
-  // The start-up style sheet is inside the page, so the first paint waits for no request.
-  expect(html).not.toMatch(/<link rel="stylesheet"/);
+  // The start-up style sheet is inside the page, so the first paint waits for no request: the one
+  // link left names that sheet disabled (nothing is fetched), so lazy chunks do not load it again.
+  expect(html.match(/<link rel="stylesheet"[^>]*>/g) ?? []).toEqual([expect.stringMatching(/ disabled>$/)]);
   expect(html).toMatch(/<style>[^<]*\.q-column\{/);
   return [script!];
 }

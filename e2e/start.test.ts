@@ -66,7 +66,11 @@ describe('the first screen of an address', () => {
     // Whatever the view still fetches (pictures) has had its chance to push things about.
     await phone.page.waitForLoadState('networkidle');
     expect(await phone.page.evaluate(() => (window as unknown as { shown: string[] }).shown)).toEqual([path]);
-    expect(await shifts(phone.page)).toEqual([]);
+    // Nothing that was drawn moves (a busy machine may report a sub-pixel shift of nothing named,
+    // which a layout-shift score rounds to 0).
+    const moved = await shifts(phone.page);
+    expect(moved.filter((m) => m.moved.length > 0)).toEqual([]);
+    expect(moved.reduce((sum, m) => sum + m.value, 0)).toBeLessThan(0.001);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
@@ -85,6 +89,8 @@ describe('the first screen of an address', () => {
   it('asks for home’s data once, the question list included, with the page itself', async () => {
     const phone = await newPhone(ctx.app, { token: ctx.token });
     const seen = countRequests(phone.page);
+    const sheets: string[] = [];
+    phone.page.on('request', (req) => req.resourceType() === 'stylesheet' && sheets.push(new URL(req.url()).pathname));
     await phone.page.goto(`${ctx.app.url}/`);
     await waitForTop(phone.page, HOME_PAGE);
     await topPage(phone.page).locator('.q-answer').first().waitFor();
@@ -101,6 +107,10 @@ describe('the first screen of an address', () => {
       expect(seen.get(address), address).toBe(1);
     // The launch, the first show and home ask for the hotline: three times, the first one early.
     expect(seen.get('/common/configMsg?name=kefu_tel&group=front')).toBe(3);
+    // The start-up sheet is in the page: neither its disabled link nor a lazy chunk fetches it.
+    const startSheet = await phone.page.locator('link[rel="stylesheet"][disabled]').getAttribute('href');
+    expect(startSheet).toMatch(/^\/assets\/.+\.css$/);
+    expect(sheets).not.toContain(startSheet);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
