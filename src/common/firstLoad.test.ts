@@ -108,6 +108,8 @@ interface Screen {
   /** Something only the retried reply fills. */
   filled(page: Page): boolean;
   replies?: Record<string, Reply>;
+  /** Routes that the retried reply itself asks for next (a tab list's first page). */
+  starts?: string[];
 }
 
 type State = Record<string, unknown>;
@@ -121,6 +123,7 @@ const SCREENS: Screen[] = [
     route: '/common/category',
     reply: CATEGORIES,
     replies: { '/question/questionlist': paged(3) },
+    starts: ['/question/questionlist'],
     load: (p) => p.loadOf('list'),
     filled: (p) => tabRows(p) === 3,
   },
@@ -139,6 +142,7 @@ const SCREENS: Screen[] = [
     route: '/common/category',
     reply: CATEGORIES,
     replies: { '/article/articlelist': paged(2) },
+    starts: ['/article/articlelist'],
     load: (p) => p.loadOf('list'),
     filled: (p) => tabRows(p) === 2,
   },
@@ -187,6 +191,25 @@ const SCREENS: Screen[] = [
     reply: paged(2),
     load: (p) => p.loadOf('list'),
     filled: (p) => (st(p).datalist as Row[]).length === 2,
+  },
+  {
+    name: 'the template catalogue without its categories',
+    path: '/homePacketPages/pages/template/index',
+    route: '/common/category',
+    reply: CATEGORIES,
+    replies: { '/templates/getTemplatesList': ok({ list: { Data: rowsOf(2), Pagenum: 2 }, email: 'a@b.cn' }) },
+    starts: ['/templates/getTemplatesList'],
+    load: (p) => p.loadOf('list'),
+    filled: (p) => (st(p).list as Row[]).length === 2,
+  },
+  {
+    name: 'the template catalogue without its first page',
+    path: '/homePacketPages/pages/template/index',
+    route: '/templates/getTemplatesList',
+    reply: ok({ list: { Data: rowsOf(2), Pagenum: 2 }, email: 'a@b.cn' }),
+    replies: { '/common/category': CATEGORIES },
+    load: (p) => p.loadOf('list'),
+    filled: (p) => (st(p).list as Row[]).length === 2,
   },
   {
     name: 'the lawyer directory',
@@ -241,9 +264,7 @@ describe('a first reply that never came, then "重新加载"', () => {
     // Only what failed is asked again: the route that failed, and what it starts.
     const again = t.backend.requests.slice(before).map((r) => r.route);
     expect(again.filter((r) => r === screen.route)).toHaveLength(1);
-    for (const route of Object.keys(screen.replies ?? {})) {
-      if (route !== '/question/questionlist' && route !== '/article/articlelist') expect(again).not.toContain(route);
-    }
+    for (const route of Object.keys(screen.replies ?? {})) if (!screen.starts?.includes(route)) expect(again).not.toContain(route);
   });
 
   it('a second reload() while nothing failed asks for nothing', async () => {

@@ -64,6 +64,8 @@ export default class TemplatePage extends Page<TemplateState> {
   // A reply for a list emptied since it was asked for (new search or category) is dropped.
   private generation = 0;
   private readonly emailPopup = new TemplateEmailPopup(this.host, this.state);
+  /** The categories and then the first page of templates (`loads.list`); "重新加载" asks again for what got no reply. */
+  private readonly firstList = this.firstLoad('list', () => (this.state.tabsList.length === 0 ? void this.loadCategories() : this.getList()));
 
   override onLoad(_query: Query): void {
     this.state.imgurls = this.imgUrl;
@@ -89,9 +91,11 @@ export default class TemplatePage extends Page<TemplateState> {
   }
 
   private async loadCategories(): Promise<void> {
+    this.firstList.asked(false);
     try {
       const reply = await this.$commonApi.category({ group_name: 'Template' });
       if (!this.isAlive) return;
+      this.firstList.ended(true, true);
       if (!isOk(reply)) {
         this.$.toast(messageOf(reply));
         return;
@@ -100,7 +104,8 @@ export default class TemplatePage extends Page<TemplateState> {
       this.state.tabsList = tabs;
       if (tabs.length > 0) this.tabsChange(0);
     } catch {
-      // Nothing to show: the list area keeps its empty state.
+      // Nothing to show: the list area draws the failure with "重新加载".
+      this.firstList.ended(false, false);
     }
   }
 
@@ -109,6 +114,8 @@ export default class TemplatePage extends Page<TemplateState> {
     const generation = this.generation;
     const page = this.state.page;
     this.state.loading = true;
+    const first = page === 1 ? this.firstList : undefined;
+    first?.asked(this.state.list.length > 0);
     const done = () => {
       if (generation !== this.generation || !this.isAlive) return false;
       this.state.loading = false;
@@ -119,6 +126,7 @@ export default class TemplatePage extends Page<TemplateState> {
       .then(
         (reply) => {
           if (!done()) return;
+          first?.ended(true, true);
           if (!isOk(reply)) {
             this.givePageBack(page);
             this.$.toast(messageOf(reply));
@@ -133,7 +141,10 @@ export default class TemplatePage extends Page<TemplateState> {
         (failure: unknown) => {
           if (!done()) return;
           this.givePageBack(page);
-          this.$.toast(messageOf(failure));
+          const shown = this.state.list.length > 0;
+          first?.ended(false, shown);
+          // An empty catalogue draws its failure; otherwise a toast says it.
+          if (shown || !first) this.$.toast(messageOf(failure));
         },
       );
   }
