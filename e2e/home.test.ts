@@ -123,8 +123,12 @@ describe('home', () => {
     expect(total).toBeGreaterThan(10);
     const pane = activePane(phone).locator('.home__pane');
     await poll(() => pane.locator('.home__answer').count()).toBe(10);
-    await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await poll(() => pane.locator('.home__answer').count()).toBe(Math.min(total, 20));
+    // Scrolled again until the next page comes, as a person does: the strip drawn still at first is
+    // replaced by the toolkit's, and a scroll of the still pane goes with it.
+    await poll(async () => {
+      await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return pane.locator('.home__answer').count();
+    }).toBe(Math.min(total, 20));
     expect(await topPage(phone.page).evaluate((el) => el.scrollTop)).toBe(0);
     expect(phone.errors).toEqual([]);
   });
