@@ -11,9 +11,9 @@ let loading: Promise<void> | null = null;
 /** Fetches the parts now; settles once they are here (or could not be fetched: asked again next time). */
 export function loadLateToolkit(): Promise<void> {
   loading ??= import('./lateToolkitParts').then(
-    // They take over in a frame's callbacks, after that frame's scroll events went to the still draw
-    // (a pane scrolled to its end just before still asks for its next page).
-    (parts) => new Promise<void>((done) => requestAnimationFrame(() => done(void (kit.value = parts)))),
+    (parts) => {
+      kit.value = parts;
+    },
     () => {
       loading = null;
     },
