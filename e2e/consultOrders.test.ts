@@ -50,6 +50,16 @@ async function chooseRegion(page: Page, top: Locator, name: string): Promise<str
 const orderCards = (top: Locator) => top.locator('.q-order');
 const card = (top: Locator, tradeNo: string) => orderCards(top).filter({ hasText: tradeNo });
 
+/** How many online consultations the member's list holds, paged through the API. */
+async function onlineOrderCount(token: string): Promise<number> {
+  let count = 0;
+  for (let page = 1; ; page++) {
+    const rows = (await api(ctx.app, '/order/orderList', { order_type: 'nonline', status: '', page: String(page) }, token)).data.Data as unknown[] | undefined;
+    if (!rows || rows.length === 0) return count;
+    count += rows.length;
+  }
+}
+
 async function tradeNo(token: string, orId: number): Promise<string> {
   const status = await api(ctx.app, '/order/getOrderStatus', { orId: String(orId) }, token);
   return String(status.data.out_trade_no);
