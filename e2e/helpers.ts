@@ -7,8 +7,9 @@
 // screen depends on a timer, the journey moves the phone's clock itself:
 // - `installClock(page)` before the app loads (before `page.goto`) puts Playwright's clock into the
 //   phone at the real now, running at the real pace; `installClock(page, { held: true })` starts it
-//   held, and the app then starts only as far as `stepUntil` lets it (it needs a few frames). The API signs each request with the phone's time and the sandbox refuses a time more than
-//   5 minutes off, so the clock is never moved far from the real one.
+//   held, and the app then starts only as far as `stepUntil` lets it (it needs a few frames). The
+//   API signs each request with the phone's time and the sandbox refuses a time more than 5 minutes
+//   off, so the clock is never moved far from the real one.
 // - `holdClock(page)` stops the clock: no timer, animation frame or idle callback of the page runs
 //   until `stepClock(page, ms)` moves it on by `ms`, firing every timer due on the way (an interval
 //   as often as it falls due). Read a countdown with it: step 1000, see the next number.
@@ -25,8 +26,9 @@
 // - The sandbox's own timed steps (a lawyer's assignment, a finished document) are moved by
 //   `advanceOrder(app, orderId)`, with `useApp({ sandbox: HELD_SANDBOX })` so none happens by itself.
 //
-// Scans judge a settled screen: `scan` waits until no transition, animation, toast or loading
-// indicator is on its way in or out, and judges again if one started moving while axe was reading.
+// Scans and screenshots judge a settled screen: `scan` waits until no toast, overlay, transition or
+// finite animation on something with text is on its way in or out, and judges again if something
+// started moving while axe was reading (a toast whose time was up); `shot` waits for the same rest.
 import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
