@@ -83,14 +83,19 @@ const FIRST_SCREEN_SCRIPT = `window.__firstScreen = new Promise((done) => {
     if (page.querySelectorAll('.talk__row').length < 50) return false;
     return Math.abs(page.scrollHeight - page.clientHeight - page.scrollTop) < 4;
   };
+  // Once seen, the watching stops: it must not weigh on the paging and appends measured after it.
+  let seen = false;
   const check = () => {
-    if (!tappedAt || !drawn()) return false;
+    if (seen || !tappedAt || !drawn()) return false;
+    seen = true;
+    watch.disconnect();
+    document.removeEventListener('scroll', check, { capture: true });
     ${AFTER_PAINT}((paintedAt) => done(paintedAt - tappedAt));
     return true;
   };
-  const watch = new MutationObserver(() => check() && watch.disconnect());
+  const watch = new MutationObserver(check);
   watch.observe(document.body, { subtree: true, childList: true, attributes: true });
-  document.addEventListener('scroll', () => check() && watch.disconnect(), { capture: true });
+  document.addEventListener('scroll', check, { capture: true });
 }); 0`;
 
 const rowCount = (page: Page) => page.locator(`section.q-page[data-path="${CHAT}"] .talk__row`).count();
