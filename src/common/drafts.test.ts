@@ -11,7 +11,7 @@ import { MemoryStore } from '../platform/memory/store';
 import type { StoredValue } from '../platform/types';
 import type { RegionChoice } from '../components/region';
 import { createTestApp, type TestApp } from '../testing';
-import { Draft, draftKey, readDraftFields } from './drafts';
+import { Draft, draftKey, handDraftsTo, readDraftFields } from './drafts';
 import { STORE_KEYS } from './keys';
 
 const ok = (data: unknown, msg = '') => ({ code: 200, msg, data });
@@ -320,6 +320,30 @@ describe.each(FORMS)('$name', (form) => {
       expect(t.store.keys().filter((k) => k === form.key)).toEqual([]);
     });
     expect(shown).toBe('');
+  });
+});
+
+describe('drafts at a login', () => {
+  const typed = () => {
+    const store = new MemoryStore();
+    store.set(STORE_KEYS.consultDraft, { content: '房东不退押金', category_id: '3' });
+    store.set(draftKey(STORE_KEYS.chatDraft, '8'), { content: '您好' });
+    store.set(STORE_KEYS.token, 'T1');
+    return store;
+  };
+
+  it.each([
+    ['a visitor (no member before)', undefined, 'kept'],
+    ['the same member again', 'wx-lin', 'kept'],
+    ['another member after a session ran out', 'wx-other', 'removed'],
+  ] as const)('after %s they are %s', (_n, owner, outcome) => {
+    const store = typed();
+    if (owner) store.set(STORE_KEYS.draftOwner, owner);
+    handDraftsTo(store, 'wx-lin');
+    const drafts = store.keys().filter((k) => k.includes('Draft:') || k === STORE_KEYS.consultDraft);
+    expect(drafts.length).toBe(outcome === 'kept' ? 2 : 0);
+    expect(store.get(STORE_KEYS.token)).toBe('T1');
+    expect(store.get(STORE_KEYS.draftOwner)).toBe('wx-lin');
   });
 });
 

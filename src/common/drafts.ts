@@ -6,6 +6,7 @@
 // by a timer could land after a log-out had cleared the store.
 import type { PlatformStore } from '../platform/types';
 import type { PurchaseOutcome } from './orders';
+import { STORE_KEYS } from './keys';
 import { field, text } from './read';
 
 /** A draft is a record of texts; the form's empty record names its fields. */
@@ -64,4 +65,29 @@ export async function untilBought<T extends DraftFields>(draft: Draft<T>, value:
   const outcome = await purchase;
   if (outcome === 'settled' || outcome === 'paid') draft.sent(value);
   return outcome;
+}
+
+const DRAFT_BASES = [
+  STORE_KEYS.consultDraft,
+  STORE_KEYS.consultingDraft,
+  STORE_KEYS.phoneConsultDraft,
+  STORE_KEYS.documentDraft,
+  STORE_KEYS.callBackDraft,
+  STORE_KEYS.feedbackDraft,
+  STORE_KEYS.commentDraft,
+  STORE_KEYS.chatDraft,
+];
+
+const isDraftKey = (key: string) => DRAFT_BASES.some((base) => key === base || key.startsWith(`${base}:`));
+
+/**
+ * A login hands the drafts on the phone to `openid`. What a visitor typed before logging in stays;
+ * drafts left by another member (whose session ran out without a log-out) are removed.
+ */
+export function handDraftsTo(store: PlatformStore, openid: string): void {
+  const owner = store.get(STORE_KEYS.draftOwner);
+  if (typeof owner === 'string' && owner !== '' && owner !== openid) {
+    for (const key of store.keys()) if (isDraftKey(key)) store.remove(key);
+  }
+  if (openid) store.set(STORE_KEYS.draftOwner, openid);
 }

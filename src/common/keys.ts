@@ -24,6 +24,8 @@ export const STORE_KEYS = {
   commentDraft: 'commentDraft',
   /** The chat input, one per conversation: `chatDraft:<lawyer>`. */
   chatDraft: 'chatDraft',
+  /** The openid of the member whose drafts are kept: another member's login drops them. */
+  draftOwner: 'draftOwner',
 } as const;
 
 export const LOGIN_PAGE = '/startUpPacketPages/pages/login/index';

@@ -64,6 +64,20 @@ describe('consent', () => {
 });
 
 describe('WeChat login', () => {
+  it.each([
+    ['removes those another member left', 'OPENID-9', undefined],
+    ['keeps those of the same member', 'OPENID-1', '别人的案情'],
+  ])('%s on the phone', async (_n, owner, kept) => {
+    const { t, page } = await onLogin({ store: { [STORE_KEYS.draftOwner]: owner } });
+    t.store.set(STORE_KEYS.consultingDraft, { content: '别人的案情' });
+    page.toggleCheck();
+    page.wxLogin();
+    await t.settle();
+    expect(t.store.get(STORE_KEYS.token)).toBe('T-NEW');
+    expect((t.store.get(STORE_KEYS.consultingDraft) as { content?: string } | undefined)?.content).toBe(kept);
+    expect(t.store.get(STORE_KEYS.draftOwner)).toBe('OPENID-1');
+  });
+
   it('asks WeChat for the profile plainly and logs in with every field of it plus the grant', async () => {
     const { t, page } = await onLogin();
     page.toggleCheck();

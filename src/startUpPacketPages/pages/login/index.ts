@@ -1,3 +1,4 @@
+import { handDraftsTo } from '../../../common/drafts';
 import { AGREEMENT_PAGE, HOME_PAGE, PRIVACY_QUERY, REQUEST_TIMEOUT_MS, STORE_KEYS } from '../../../common/keys';
 import { Page } from '../../../common/page';
 import { dataOf, field, isOk, isRecord, messageOf, text } from '../../../common/read';
@@ -60,6 +61,7 @@ export default class LoginPage extends Page<LoginState> {
       return;
     }
     this.store.set(STORE_KEYS.token, text(field(dataOf(reply), 'token')));
+    handDraftsTo(this.store, text(auth.openid));
     // Read before the relaunch closes this page: the page that asked for the login opens again above home.
     const next = this.ctx.loginReturn.targetOf(this);
     this.openPage('false', 'reLaunch', HOME_PAGE);
