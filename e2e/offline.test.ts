@@ -161,13 +161,26 @@ describe('a new build', () => {
       await waitForTop(phone.page, HOME_PAGE);
       expect(await marker()).toBe('first');
 
-      // Closing the app and launching it again takes the new build.
+      // Closing the app and launching it again takes the new build. The waiting build takes over
+      // once the last window is closed; a window opened before that would be one of the old build
+      // and keep it, so the launch waits until the worker says it has.
       await phone.page.close();
+      const tookOver = async () => {
+        for (const worker of phone.context.serviceWorkers()) {
+          const state = await worker
+            .evaluate(() => {
+              const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+              return registration.waiting === null && registration.installing === null && registration.active !== null;
+            })
+            .catch(() => false);
+          if (state) return true;
+        }
+        return false;
+      };
+      await poll(tookOver).toBe(true);
       const again = await phone.context.newPage();
-      await poll(async () => {
-        await again.goto(app.url);
-        return again.evaluate(() => document.querySelector('meta[name="quorvel-build"]')?.getAttribute('content') ?? 'first');
-      }).toBe('second');
+      await again.goto(app.url);
+      expect(await again.evaluate(() => document.querySelector('meta[name="quorvel-build"]')?.getAttribute('content') ?? 'first')).toBe('second');
       await waitForTop(again, HOME_PAGE);
       await phone.context.close();
     } finally {
