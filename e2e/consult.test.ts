@@ -16,7 +16,7 @@ type Row = Record<string, unknown>;
 const ask = async (route: string, query: Record<string, string>) => (await api(ctx.app, route, query, ctx.token, 'get')).data as unknown;
 const rowsOf = (data: unknown) => ((data as { Data?: Row[] }).Data ?? []) as Row[];
 const texts = async (l: Locator) => (await l.allTextContents()).map((t) => t.trim());
-const visible = (l: Locator) => l.waitFor({ state: 'visible', timeout: 10000 });
+const visible = (l: Locator) => l.waitFor({ state: 'visible' });
 const pane = (page: Page) => topPage(page).locator('[role="tabpanel"]:not([aria-hidden="true"])');
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const toBottom = (page: Page) => topPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));

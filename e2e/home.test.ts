@@ -52,7 +52,7 @@ async function home(): Promise<Phone> {
   return phone;
 }
 
-const visible = (l: Locator) => l.waitFor({ state: 'visible', timeout: 10000 });
+const visible = (l: Locator) => l.waitFor({ state: 'visible' });
 const texts = async (l: Locator) => (await l.allTextContents()).map((t) => t.trim());
 const list = (v: string | string[]) => (Array.isArray(v) ? v : [v]);
 const section = (phone: Phone, heading: string) => topPage(phone.page).locator('section', { has: phone.page.getByRole('heading', { name: heading }) });
