@@ -2,7 +2,7 @@ import { createApis } from './common/api';
 import type { AppContext } from './common/context';
 import { EARLY_REPLY_LIFETIME_MS, withEarlyReplies, type EarlyRequest } from './common/early';
 import { createHelpers } from './common/fun';
-import { HEADLINE_DETAIL_PAGE, HOME_PAGE, STORE_KEYS } from './common/keys';
+import { HEADLINE_DETAIL_PAGE, HOME_PAGE, NETWORK_FAILURE_TEXT, STORE_KEYS } from './common/keys';
 import { LoginReturn } from './common/loginReturn';
 import { createOpenPage } from './common/openPage';
 import { EmptyPage, type PageClass } from './common/page';
@@ -64,7 +64,16 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
   const stack = new PageStack({
     async create(path) {
       const registered = registeredPage(path);
-      const Model = models[path] ?? (registered?.model ? await registered.model() : EmptyPage);
+      let Model = models[path];
+      if (!Model) {
+        try {
+          Model = registered?.model ? await registered.model() : EmptyPage;
+        } catch (e) {
+          // The page's code could not be fetched (offline before it was ever cached): the tap says so.
+          platform.ui.toast({ title: NETWORK_FAILURE_TEXT, icon: 'none', position: 'bottom', duration: 2000 });
+          throw e;
+        }
+      }
       return new Model(context, path);
     },
     isTab: isTabPage,
