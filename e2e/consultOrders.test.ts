@@ -269,12 +269,13 @@ describe('consultation order lists', () => {
     expect(errors).toEqual([]);
   });
 
-  it('brings the next page each time the end of a long list is reached, its tab strip held at the top edge', async () => {
+  it('brings the next page each time the end of a long list is reached, its tab strip held under the bar', async () => {
     for (let i = 0; i < 25; i++) await unpaidOnlineOrder(ctx.token);
     const total = await onlineOrderCount(ctx.token);
     const { page, errors } = await openAt(ctx.token, ONLINE_ORDERS);
     const orders = topPage(page);
     const strip = orders.getByRole('tablist');
+    const bar = orders.locator('header.q-bar');
     await poll(() => orderCards(orders).count()).toBe(10);
     // As a person's scroll does, it passes the orders above the end before it gets there.
     const toEnd = async () => {
@@ -289,10 +290,14 @@ describe('consultation order lists', () => {
       await toEnd();
       shown = Math.min(shown + 10, total);
       await poll(() => orderCards(orders).count()).toBe(shown);
-      expect((await strip.boundingBox())?.y).toBe(0);
+      // Under the bar, whose back arrow stays tappable.
+      expect((await strip.boundingBox())?.y).toBe((await bar.boundingBox())!.y + (await bar.boundingBox())!.height);
     }
     await toEnd();
     await orders.getByText('没有更多了').waitFor();
+    // Scrolled to the end, the bar's back arrow is what a tap on it reaches.
+    const back = await orders.getByRole('button', { name: '返回' }).boundingBox();
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'), { x: back!.x + back!.width / 2, y: back!.y + back!.height / 2 })).toBe('返回');
     // At the end the last order is on screen right above the footer, not a placeholder's height away.
     const last = await orderCards(orders).last().boundingBox();
     const more = await orders.getByText('没有更多了').boundingBox();
