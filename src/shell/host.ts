@@ -15,6 +15,8 @@ export interface PageHost {
   registered: RegisteredPage;
   /** Whether a page lies below this one (the back control shows then). */
   canGoBack: ComputedRef<boolean>;
+  /** Whether the page is the one shown (a page below the top stays mounted but unseen). */
+  shown: ComputedRef<boolean>;
   /** The back control: closes what is open over the page first, else pops the page. */
   back(): void;
   /** Closes what was opened last over the page; false when nothing is open. */
