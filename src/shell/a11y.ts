@@ -21,14 +21,32 @@ function asStatus(toast: Element): void {
   toast.setAttribute('aria-live', 'polite');
 }
 
+const MENDS: [string, (el: Element) => void][] = [
+  ['.van-dialog[role="dialog"]', repair],
+  ['.van-toast[role="dialog"]', asStatus],
+  ['ul.van-picker-column__wrapper:not([role])', (ul) => ul.setAttribute('role', 'none')],
+];
+const ANY = MENDS.map(([selector]) => selector).join(', ');
+
+function mend(el: Element): void {
+  for (const [selector, fix] of MENDS) if (el.matches(selector)) fix(el);
+}
+
+/** Mends what is inside `el`, `el` included. */
+function mendWithin(el: Element): void {
+  mend(el);
+  el.querySelectorAll(ANY).forEach(mend);
+}
+
 export function mendToolkitA11y(root: Element = document.body): () => void {
-  const sweep = () => {
-    root.querySelectorAll('.van-dialog[role="dialog"]').forEach(repair);
-    root.querySelectorAll('.van-toast[role="dialog"]').forEach(asStatus);
-    root.querySelectorAll('ul.van-picker-column__wrapper:not([role])').forEach((ul) => ul.setAttribute('role', 'none'));
-  };
-  const observer = new MutationObserver(sweep);
+  // Only what changed is looked at: a long list growing under the observer costs nothing more.
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') mend(record.target as Element);
+      else for (const node of record.addedNodes) if (node instanceof Element) mendWithin(node);
+    }
+  });
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-labelledby', 'role'] });
-  sweep();
+  mendWithin(root);
   return () => observer.disconnect();
 }
