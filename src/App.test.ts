@@ -170,4 +170,40 @@ describe('the region tree after the first screen', () => {
     expect(asked()).toBe(1);
     expect(mem.store.get('area')).toEqual(AREA);
   });
+
+  it('is asked for at once by a picker opened before that, and the later ask of start-up is the same one', async () => {
+    const mem = createMemoryPlatform({ apiBase: TEST_SETTINGS.apiBaseUrl });
+    mem.backend.on('/common/configMsg', hotline('400-1'));
+    mem.backend.on('/common/area', 'fail');
+    let send: (() => void) | undefined;
+    const quorvel = createQuorvelApp({ platform: mem.platform, settings: TEST_SETTINGS, models: quietHome, afterFirstScreen: (s) => (send = s) });
+    await quorvel.start();
+    const asked = () => mem.backend.requests.filter((r) => r.route === '/common/area').length;
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((done) => setImmediate(done));
+    };
+
+    // No reply: the next picker asks again.
+    const first = quorvel.context.regions();
+    await settle();
+    await first;
+    expect(asked()).toBe(1);
+    expect(mem.store.get('area')).toBeUndefined();
+
+    mem.backend.on('/common/area', { code: 200, msg: '', data: AREA });
+    mem.backend.hold('/common/area');
+    const second = quorvel.context.regions();
+    send?.();
+    await settle();
+    expect(asked()).toBe(2);
+    mem.backend.release('/common/area');
+    await settle();
+    await second;
+    expect(mem.store.get('area')).toEqual(AREA);
+
+    // Stored this launch: nothing more is asked.
+    await quorvel.context.regions();
+    await settle();
+    expect(asked()).toBe(2);
+  });
 });

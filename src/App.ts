@@ -111,8 +111,26 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
     openPage: createOpenPage(platform, stack, (t) => $.toast(t), loginReturn),
     loginReturn,
     platform,
+    regions: () => askRegions(),
     settings,
     stack,
+  };
+
+  // This launch's ask for the region tree (the largest reply); dropped when it got no usable reply.
+  let regions: Promise<void> | undefined;
+  const askRegions = (): Promise<void> => {
+    regions ??= apis.commonApi.area({}).then(
+      (reply) => {
+        const data = dataOf(reply);
+        // Replies are parsed JSON, so the tree is already a plain storable value.
+        if (isOk(reply) && data !== undefined) platform.store.set(STORE_KEYS.area, data as StoredValue);
+        else regions = undefined;
+      },
+      () => {
+        regions = undefined;
+      },
+    );
+    return regions;
   };
 
   const fetchHotline = () => {
@@ -128,16 +146,7 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
 
   const launch = () => {
     fetchHotline();
-    afterFirstScreen(() =>
-      apis.commonApi.area({}).then(
-        (reply) => {
-          const data = dataOf(reply);
-          // Replies are parsed JSON, so the tree is already a plain storable value.
-          if (isOk(reply) && data !== undefined) platform.store.set(STORE_KEYS.area, data as StoredValue);
-        },
-        () => {},
-      ),
-    );
+    afterFirstScreen(() => void askRegions());
     const articleId = platform.phone.launchOptions().articleId;
     if (typeof articleId === 'string' && articleId !== '') void stack.push(HEADLINE_DETAIL_PAGE, { id: articleId });
   };

@@ -17,6 +17,11 @@ export interface AppContext extends Apis {
   /** The way back from the login page to the page that asked for it. */
   loginReturn: LoginReturn;
   platform: Platform;
+  /**
+   * Asks for the region tree now, unless this launch already has it or is asking; resolves once it
+   * is stored or the ask failed (a later call asks again). A picker opened early calls it.
+   */
+  regions(): Promise<void>;
   settings: Settings;
   stack: PageStack;
 }
