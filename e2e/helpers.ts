@@ -251,13 +251,15 @@ export async function stepClock(page: Page, ms: number): Promise<void> {
  * gives the time that took on the phone's clock. Between frames it waits for the page's requests,
  * so the clock moves only by the frames the page needs, however slow the replies: the app's start
  * on a held clock, or a tab that switches on the next frame, before the timer of interest starts.
+ * Requests whose address matches `unwaited` (replies a journey holds on purpose) are not waited for.
  */
-export async function stepUntil(page: Page, shown: Locator, limitMs = 500): Promise<number> {
+export async function stepUntil(page: Page, shown: Locator, limitMs = 500, unwaited?: RegExp): Promise<number> {
+  const waited = (r: Request) => !unwaited?.test(r.url());
   for (let spent = 0; ; spent += 16) {
     if (await shown.isVisible()) return spent;
     if (spent >= limitMs) throw new Error(`not shown within ${limitMs} ms on the phone's clock: ${shown.toString()}`);
     const open = inflight.get(page);
-    if (open) await poll(() => open.size).toBe(0);
+    if (open) await poll(() => [...open].filter(waited).length).toBe(0);
     await stepClock(page, 16);
   }
 }
