@@ -129,13 +129,14 @@ describe('a slow backend', () => {
     });
     await page.goto(address(SCREENS[2]));
     const pic = topPage(page).locator('.q-headline__pic').first();
-    await pic.locator('.van-image__loading').waitFor();
+    await pic.locator('.q-pic:not(.q-pic--loaded)').waitFor();
+    expect(await pic.locator('.q-pic').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(233, 235, 239)');
     const box = await pic.boundingBox();
     expect(box!.height).toBeGreaterThan(0);
     await shot(page, 'waits-pictures-loading');
 
     release();
-    await pic.locator('.van-image__error svg').waitFor();
+    await pic.locator('.q-pic__failed').waitFor();
     expect(await pic.boundingBox()).toEqual(box);
     // The fallback stands in place of the picture: no img is left to show the browser's broken mark.
     expect(await pic.locator('img').count()).toBe(0);

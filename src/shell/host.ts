@@ -21,6 +21,8 @@ export interface PageHost {
   back(): void;
   /** Closes what was opened last over the page; false when nothing is open. */
   closeOverlay(): boolean;
+  /** A tab strip sticks under the page's bar until the returned release is called. */
+  holdStickyStrip(): () => void;
 }
 
 export const APP_HOST: InjectionKey<AppHost> = Symbol('app-host');
