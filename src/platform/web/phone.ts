@@ -1,10 +1,9 @@
 import { STORE_KEYS } from '../../common/keys';
-import { text } from '../../common/read';
 import type { Settings } from '../../common/settings';
 import type { Overlays } from '../overlays';
-import type { PlatformPhone, PlatformStore, ShareOptions, SystemInfo, WechatAuthResult } from '../types';
-import { pickFiles, type PickedFiles } from './files';
-import { openSheet } from './sheets/mount';
+import type { PlatformPhone, PlatformStore, SystemInfo } from '../types';
+import type { PickedFiles } from './files';
+import type { LatePhone } from './phoneLate';
 
 export interface WebPhoneDeps {
   settings: Settings;
@@ -36,46 +35,21 @@ function platformName(ua: string): string {
   return 'web';
 }
 
-async function postForm(url: string, fields: Record<string, string>): Promise<unknown> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json() as Promise<unknown>;
-}
-
-
 export function webPhone(deps: WebPhoneDeps): PlatformPhone {
-  const { settings, store, files, overlays } = deps;
-  // The WeChat stand-ins live on the backend's own host.
-  const standIns = new URL(settings.apiBaseUrl, location.href).origin;
+  const { settings, store } = deps;
   let statusBarHeight: number | null = null;
-
-  const dial = async (phoneNumber: string) => {
-    const number = phoneNumber.trim();
-    if (!number) return;
-    const toolkit = await import('./overlays').catch(() => null);
-    if (!toolkit) return;
-    const { showConfirmDialog, closeDialog } = toolkit;
-    const call = await new Promise<boolean>((resolve) => {
-      // Back closes it as "取消" would.
-      const closed = overlays.add(() => {
-        closeDialog();
-        resolve(false);
-      });
-      showConfirmDialog({ message: number, confirmButtonText: '呼叫', cancelButtonText: '取消', closeOnPopstate: false, teleport: '.q-column' })
-        .then(
-          () => resolve(true),
-          () => resolve(false),
-        )
-        .finally(closed);
-    });
-    if (!call) return;
-    const a = document.createElement('a');
-    a.href = `tel:${number.replace(/[^\d+*#,;-]/g, '')}`;
-    a.click();
-  };
+  // The tap-only part comes once the first screen is complete (main.ts asks for it then), so a tap
+  // finds it here and a file chooser still opens within the tap. If its code does not come, the next
+  // tap asks again.
+  let late: Promise<LatePhone> | undefined;
+  const more = () =>
+    (late ??= import('./phoneLate').then(
+      (m) => m.latePhone(deps),
+      (e: unknown) => {
+        late = undefined;
+        throw e;
+      },
+    ));
 
   const phone: PlatformPhone = {
     systemInfo(): SystemInfo {
@@ -87,48 +61,16 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
         windowWidth: Math.min(window.innerWidth, deps.columnWidth),
       };
     },
-    dial,
-    async chooseImage(options) {
-      const onlyCamera = options.sourceType.length === 1 && options.sourceType[0] === 'camera';
-      const picked = await pickFiles({ accept: 'image/*', multiple: options.count > 1, capture: onlyCamera });
-      return picked.slice(0, Math.max(1, options.count)).map((f) => files.add(f));
-    },
-    async chooseFile(options) {
-      const picked = await pickFiles({ multiple: options.count > 1 });
-      return picked.slice(0, Math.max(1, options.count)).map((f) => files.add(f));
-    },
+    // Without its code there is no confirmation to show: nothing is dialled, as when it is cancelled.
+    dial: (phoneNumber) => more().then((p) => p.dial(phoneNumber), () => undefined),
+    chooseImage: async (options) => (await more()).chooseImage(options),
+    chooseFile: async (options) => (await more()).chooseFile(options),
     openAppSettings() {
       // A browser has no settings page of its own for a site; the file chooser needs no permission.
     },
-    async requestPayment(_provider, orderInfo) {
-      // WeChat's order information carries no amount; the stand-in's cashier looks it up by the signed prepay id.
-      const priced = (await postForm(`${standIns}/sandbox/wxpay/amount`, orderInfo).catch(() => null)) as { data?: { amount?: unknown } } | null;
-      const pay = await openSheet<boolean>((await import('./sheets/WxPaySheet.vue')).default, overlays, {
-        amount: text(priced?.data?.amount),
-        reference: text(orderInfo.prepayid),
-      });
-      const reply = await postForm(`${standIns}/sandbox/wxpay/confirm`, { ...orderInfo, result: pay ? 'success' : 'cancel' }).catch(() => null);
-      const data = (reply as { data?: { paid?: unknown } } | null)?.data;
-      if (!pay || data?.paid !== true) throw new Error('requestPayment:fail cancel');
-    },
-    async login(): Promise<WechatAuthResult> {
-      const allow = await openSheet<boolean>((await import('./sheets/WechatLoginSheet.vue')).default, overlays);
-      if (!allow) throw new Error('login:fail auth deny');
-      const reply = (await postForm(`${standIns}/sandbox/wechat/authorize`, { allow: 'true' }).catch(() => null)) as Record<string, unknown> | null;
-      const accessToken = text(reply?.access_token);
-      const openid = text(reply?.openid);
-      if (!accessToken || !openid) throw new Error('login:fail');
-      return { access_token: accessToken, openid };
-    },
-    async share(options: ShareOptions) {
-      if (typeof navigator.share === 'function') {
-        await navigator.share({ url: options.href, title: options.title, text: options.summary });
-        return;
-      }
-      await navigator.clipboard.writeText(options.href);
-      const { showToast } = await import('./toasts');
-      showToast({ message: '链接已复制，可粘贴发送给好友', position: 'bottom', className: 'q-toast', teleport: '.q-column' });
-    },
+    requestPayment: async (provider, orderInfo) => (await more()).requestPayment(provider, orderInfo),
+    login: async (provider) => (await more()).login(provider),
+    share: async (options) => (await more()).share(options),
     openUrl(url) {
       if (isWebAddress(url)) window.open(url.trim(), '_blank', 'noopener');
     },
@@ -138,7 +80,7 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
         return;
       }
       const stored = store.get(STORE_KEYS.phoneNumber);
-      void dial(typeof stored === 'string' && stored.trim() ? stored : settings.hotline);
+      void phone.dial(typeof stored === 'string' && stored.trim() ? stored : settings.hotline);
     },
     quit: () => deps.onQuit(),
     launchOptions() {
@@ -149,3 +91,4 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
   };
   return phone;
 }
+
