@@ -11,7 +11,7 @@ import { isTabPage, registeredPage } from './common/registry';
 import { createRequestClient, type RequestClient } from './common/request';
 import type { Settings } from './common/settings';
 import { PageStack } from './common/stack';
-import { createUploadImg } from './common/upload';
+import type { UploadImg } from './common/upload';
 import type { Platform, StoredValue } from './platform/types';
 
 export const APP_CONFIG = {
@@ -103,7 +103,20 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
   });
   const client = createRequestClient({ platform: withEarly(platform, early), baseUrl: settings.apiBaseUrl, openLogin: () => loginReturn.open(loginReturn.here()) });
   const apis = createApis(client);
-  const $ = createHelpers(platform.ui, createUploadImg({ platform, requestPolicy: () => apis.commonApi.ossupload() }));
+  // The uploader's code comes after the first screen (main.ts asks for it once that is complete), or
+  // with the first upload if that comes sooner.
+  let uploader: Promise<UploadImg> | undefined;
+  const uploadImg: UploadImg = async (...args) => {
+    uploader ??= import('./common/upload').then(
+      ({ createUploadImg }) => createUploadImg({ platform, requestPolicy: () => apis.commonApi.ossupload() }),
+      (e: unknown) => {
+        uploader = undefined;
+        throw e;
+      },
+    );
+    return (await uploader)(...args);
+  };
+  const $ = createHelpers(platform.ui, uploadImg);
   const context: AppContext = {
     ...apis,
     $,

@@ -21,6 +21,8 @@
  * Errors thrown by page hooks are collected in `t.errors` and make `settle()` fail.
  */
 import { createQuorvelApp, type QuorvelApp } from '../App';
+// Here before the first upload, as the app has it once its first screen is complete.
+import '../common/upload';
 import type { AppContext } from '../common/context';
 import type { Page, PageClass } from '../common/page';
 import type { Settings } from '../common/settings';
