@@ -75,8 +75,8 @@ async function start(app: QuorvelApp) {
   await earlyRepliesIn(early, FIRST_REPLIES_WAIT_MS);
   createApp(Shell, { app: quorvel, statusBarHeight: platform.phone.systemInfo().statusBarHeight, status }).mount('#app');
   // What the first screen does not need comes once it is complete: the loaders of every other
-  // page (for the first tap), what the phone does on a tap, the uploader, and the toolkit's tabs and swipe. A deep link's page is complete with
-  // its first frame.
+  // page (for the first tap), what the phone does on a tap, the uploader, and the toolkit's tabs
+  // and swipe. A deep link's page is complete with its first frame.
   const later = () => {
     void import('./common/pageModels');
     void import('./pageViews');
