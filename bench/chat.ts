@@ -3,27 +3,21 @@
 // page drawn on scrolling back until all 1,000 are on the page, and then the main-thread work of
 // appending one live message to it (the app's frame handler, the render and the scroll to the end it
 // leads to, then style and layout; painting is not counted). A measurement, not a test.
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
-import { databasePath } from '../sandbox/db';
 import { startTestSandbox } from '../sandbox/testkit';
 import { DEMO_OPENID } from '../sandbox/wechat';
+import { appendTime, CHAT, CPU_SLOWDOWN, LIST, MESSAGES, rowCount, seedConversation, throttledPage, VIEWPORT } from './chatKit';
 import { AFTER_PAINT } from './paint';
 import { writeResults } from './results';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_CHAT_RUNS) || 5;
 const APPENDS = 5;
-const MESSAGES = 1000;
-const CPU_SLOWDOWN = 4;
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
-const VIEWPORT = { width: 390, height: 844 };
-const LIST = '/minePacketPages/pages/message/message';
-const CHAT = '/minePacketPages/pages/message/messagePeople/messagePeople';
 const TARGETS = { firstScreenMs: 300, appendMs: 16 };
 
 const median = (xs: number[]) => {
@@ -32,47 +26,6 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
-
-/** A conversation of `MESSAGES` lines, alternating member and lawyer, one a minute, ending now. */
-function seedConversation(dataDir: string, userId: number, lawyerId: number): void {
-  const db = new Database(databasePath(dataDir));
-  const now = Math.floor(Date.now() / 1000);
-  const insert = db.prepare('INSERT INTO chat_messages (user_id, lawyer_id, from_user, con_type, content, created_at) VALUES (?, ?, ?, 0, ?, ?)');
-  db.transaction(() => {
-    for (let i = 0; i < MESSAGES; i++) {
-      const fromUser = i % 2 === 0 ? 1 : 0;
-      const text = fromUser ? `第${i + 1}条：我想再确认一下合同里违约金的约定是否有效。` : `第${i + 1}条：违约金过分高于实际损失的，可以请求法院适当减少，建议保留好相关证据。`;
-      insert.run(userId, lawyerId, fromUser, text, now - (MESSAGES - i) * 60);
-    }
-  })();
-  db.close();
-}
-
-// In-page scripts are texts: the TypeScript loader would decorate functions with helpers the page lacks.
-const TRACK_FRAMES = `(() => {
-  const Real = window.WebSocket;
-  const handler = Object.getOwnPropertyDescriptor(Real.prototype, 'onmessage');
-  window.__frames = [];
-  window.WebSocket = class extends Real {
-    get onmessage() {
-      return handler.get.call(this);
-    }
-    // Times the app's own handler and everything it leaves for the microtasks after it (the render,
-    // the scroll to the end), then the style and layout that the new row needs. Painting is not in it.
-    set onmessage(fn) {
-      handler.set.call(this, (e) => {
-        const inAt = performance.now();
-        fn.call(this, e);
-        if (e.data === 'ping') return;
-        (async () => {
-          for (let i = 0; i < 8; i++) await null;
-          void document.querySelector('.talk__list')?.getBoundingClientRect();
-          window.__frames.push({ data: e.data, ms: performance.now() - inAt, rows: document.querySelectorAll('section.q-page[data-path="${CHAT}"] .talk__row').length });
-        })();
-      });
-    }
-  };
-})()`;
 
 const FIRST_SCREEN_SCRIPT = `window.__firstScreen = new Promise((done) => {
   let tappedAt = 0;
@@ -97,21 +50,6 @@ const FIRST_SCREEN_SCRIPT = `window.__firstScreen = new Promise((done) => {
   watch.observe(document.body, { subtree: true, childList: true, attributes: true });
   document.addEventListener('scroll', check, { capture: true });
 }); 0`;
-
-const rowCount = (page: Page) => page.locator(`section.q-page[data-path="${CHAT}"] .talk__row`).count();
-
-async function throttledPage(browser: Browser, store: Record<string, unknown>): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, Object.fromEntries(Object.entries(store).map(([k, v]) => [`quorvel:${k}`, JSON.stringify(v)])));
-  await context.addInitScript(TRACK_FRAMES);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
-}
 
 interface ChatRun {
   firstScreenMs: number;
@@ -150,8 +88,7 @@ async function measure(browser: Browser, url: string, store: Record<string, unkn
     for (let i = 0; i < APPENDS; i++) {
       const text = `实时消息 ${i + 1}`;
       await say(text);
-      const frame = await page.waitForFunction((t) => (window as unknown as { __frames: { data: string; ms: number; rows: number }[] }).__frames.find((f) => f.data.includes(t)), text, { timeout: 30000 });
-      const got = (await frame.jsonValue()) as { ms: number; rows: number };
+      const got = await appendTime(page, text);
       if (got.rows < MESSAGES + 1) throw new Error(`the live message was appended to ${got.rows - 1} rows, not ${MESSAGES}`);
       appendMs.push(got.ms);
       await page.waitForTimeout(300);
