@@ -2,6 +2,7 @@ import { createApis } from './common/api';
 import type { AppContext } from './common/context';
 import { EARLY_REPLY_LIFETIME_MS, withEarlyReplies, type EarlyRequest } from './common/early';
 import { createHelpers } from './common/fun';
+import { loadOnce } from './common/loadOnce';
 import { HEADLINE_DETAIL_PAGE, HOME_PAGE, NETWORK_FAILURE_TEXT, STORE_KEYS } from './common/keys';
 import { LoginReturn } from './common/loginReturn';
 import { createOpenPage } from './common/openPage';
@@ -105,17 +106,11 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
   const apis = createApis(client);
   // The uploader's code comes after the first screen (main.ts asks for it once that is complete), or
   // with the first upload if that comes sooner.
-  let uploader: Promise<UploadImg> | undefined;
-  const uploadImg: UploadImg = async (...args) => {
-    uploader ??= import('./common/upload').then(
-      ({ createUploadImg }) => createUploadImg({ platform, requestPolicy: () => apis.commonApi.ossupload() }),
-      (e: unknown) => {
-        uploader = undefined;
-        throw e;
-      },
-    );
-    return (await uploader)(...args);
-  };
+  const uploader = loadOnce(async () => {
+    const { createUploadImg } = await import('./common/upload');
+    return createUploadImg({ platform, requestPolicy: () => apis.commonApi.ossupload() });
+  });
+  const uploadImg: UploadImg = async (...args) => (await uploader())(...args);
   const $ = createHelpers(platform.ui, uploadImg);
   const context: AppContext = {
     ...apis,

@@ -1,24 +1,22 @@
 // Toolkit parts that a first screen draws still, in their own boxes (tabs, swipe): their code is
 // fetched once that screen is complete, and they take over when it is here.
 import { shallowRef, type ShallowRef } from 'vue';
+import { loadOnce } from '../common/loadOnce';
 
 export type LateToolkit = typeof import('./lateToolkitParts');
 
 const kit = shallowRef<LateToolkit | null>(null);
 let released = false;
-let loading: Promise<void> | null = null;
+const parts = loadOnce(() => import('./lateToolkitParts'));
 
 /** Fetches the parts now; settles once they are here (or could not be fetched: asked again next time). */
 export function loadLateToolkit(): Promise<void> {
-  loading ??= import('./lateToolkitParts').then(
-    (parts) => {
-      kit.value = parts;
+  return parts().then(
+    (loaded) => {
+      kit.value = loaded;
     },
-    () => {
-      loading = null;
-    },
+    () => {},
   );
-  return loading;
 }
 
 /** The first screen is complete: the parts may load now. */

@@ -1,9 +1,9 @@
 import { STORE_KEYS } from '../../common/keys';
+import { loadOnce } from '../../common/loadOnce';
 import type { Settings } from '../../common/settings';
 import type { Overlays } from '../overlays';
 import type { PlatformPhone, PlatformStore, SystemInfo } from '../types';
 import type { PickedFiles } from './files';
-import type { LatePhone } from './phoneLate';
 
 export interface WebPhoneDeps {
   settings: Settings;
@@ -41,15 +41,7 @@ export function webPhone(deps: WebPhoneDeps): PlatformPhone {
   // The tap-only part comes once the first screen is complete (main.ts asks for it then), so a tap
   // finds it here and a file chooser still opens within the tap. If its code does not come, the next
   // tap asks again.
-  let late: Promise<LatePhone> | undefined;
-  const more = () =>
-    (late ??= import('./phoneLate').then(
-      (m) => m.latePhone(deps),
-      (e: unknown) => {
-        late = undefined;
-        throw e;
-      },
-    ));
+  const more = loadOnce(() => import('./phoneLate').then((m) => m.latePhone(deps)));
 
   const phone: PlatformPhone = {
     systemInfo(): SystemInfo {

@@ -1,4 +1,5 @@
 import type { ToastWrapperInstance } from 'vant';
+import { loadOnce } from '../../common/loadOnce';
 import type { Overlays } from '../overlays';
 import type { ModalResult, PlatformUi, ToastOptions } from '../types';
 import { preloadPicture } from './preload';
@@ -26,18 +27,15 @@ function labelPreview(count: number, tries = 10): void {
 /** The toolkit; its dialogs and the picture preview open through `registry`, so back closes them first. */
 export function webUi(registry: Overlays): PlatformUi {
   // The toasts load on first use; calls made meanwhile run in their order once they are here.
-  let toastKit: Promise<typeof import('./toasts')> | null = null;
-  const withToasts = (use: (kit: typeof import('./toasts')) => void): Promise<void> => {
-    toastKit ??= import('./toasts').then((kit) => {
+  const toastKit = loadOnce(() =>
+    import('./toasts').then((kit) => {
       // The loading indicator and text toasts are separate, so a toast never hides a pending loading.
       kit.allowMultipleToast(true);
       return kit;
-    });
-    return toastKit.then(use, () => {
-      // Not loaded (no network, no cache): the next toast tries again.
-      toastKit = null;
-    });
-  };
+    }),
+  );
+  // Not loaded (no network, no cache): that toast is lost, the next one tries again.
+  const withToasts = (use: (kit: typeof import('./toasts')) => void): Promise<void> => toastKit().then(use, () => {});
   let textToast: ToastWrapperInstance | null = null;
   let loading: ToastWrapperInstance | null = null;
   // One dialog at a time; later ones wait for their turn instead of replacing the open one.
