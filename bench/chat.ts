@@ -9,8 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startTestSandbox } from '../sandbox/testkit';
-import { DEMO_OPENID } from '../sandbox/wechat';
-import { appendTime, CHAT, CPU_SLOWDOWN, LIST, MESSAGES, rowCount, seedConversation, throttledPage, VIEWPORT } from './chatKit';
+import { appendTime, CHAT, CPU_SLOWDOWN, LIST, MESSAGES, rowCount, seededConversation, throttledPage, VIEWPORT } from './chatKit';
 import { AFTER_PAINT } from './paint';
 import { writeResults } from './results';
 
@@ -108,17 +107,7 @@ async function main(): Promise<void> {
   const sandbox = await startTestSandbox({ distDir: dist, botDelayMs: 3_600_000 }, dataDir);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
   try {
-    const live = await sandbox.login(DEMO_OPENID);
-    const user = (await live.apis.myApi.getUserInfo()) as { data: Record<string, unknown> };
-    const userId = Number(user.data.id);
-    // A lawyer the demo member has not written with yet: this conversation is the newest in the list.
-    const lawyerId = 9;
-    seedConversation(dataDir, userId, lawyerId);
-    const store = { token: String(live.store.get('token')), user: JSON.stringify(user.data) };
-    const say = async (content: string) => {
-      const res = await fetch(`${sandbox.url}/sandbox/chat/answer`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pair: `${userId}:${lawyerId}`, content }) });
-      if (!res.ok) throw new Error(`console answer refused: ${res.status}`);
-    };
+    const { store, say } = await seededConversation(sandbox, dataDir);
 
     const runs: ChatRun[] = [];
     // The first round warms the server, the disk cache of the build and the browser process.

@@ -3,6 +3,8 @@
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { databasePath } from '../sandbox/db';
+import type { TestSandbox } from '../sandbox/testkit';
+import { DEMO_OPENID } from '../sandbox/wechat';
 
 export const MESSAGES = 1000;
 export const CPU_SLOWDOWN = 4;
@@ -11,7 +13,7 @@ export const LIST = '/minePacketPages/pages/message/message';
 export const CHAT = '/minePacketPages/pages/message/messagePeople/messagePeople';
 
 /** A conversation of `MESSAGES` lines, alternating member and lawyer, one a minute, ending now. */
-export function seedConversation(dataDir: string, userId: number, lawyerId: number): void {
+function seedConversation(dataDir: string, userId: number, lawyerId: number): void {
   const db = new Database(databasePath(dataDir));
   const now = Math.floor(Date.now() / 1000);
   const insert = db.prepare('INSERT INTO chat_messages (user_id, lawyer_id, from_user, con_type, content, created_at) VALUES (?, ?, ?, 0, ?, ?)');
@@ -70,4 +72,28 @@ export async function throttledPage(browser: Browser, store: Record<string, unkn
 export async function appendTime(page: Page, text: string): Promise<{ ms: number; rows: number }> {
   const frame = await page.waitForFunction((t) => (window as unknown as { __frames: { data: string; ms: number; rows: number }[] }).__frames.find((f) => f.data.includes(t)), text, { timeout: 30000 });
   return (await frame.jsonValue()) as { ms: number; rows: number };
+}
+
+export interface SeededConversation {
+  /** What the phone keeps for the logged-in demo member (the page's init script writes it). */
+  store: Record<string, unknown>;
+  /** The lawyer's side sends `content` through the sandbox's console. */
+  say(content: string): Promise<void>;
+}
+
+/** Logs the demo member in and seeds their conversation with a lawyer they have not written with. */
+export async function seededConversation(sandbox: TestSandbox, dataDir: string): Promise<SeededConversation> {
+  const live = await sandbox.login(DEMO_OPENID);
+  const user = (await live.apis.myApi.getUserInfo()) as { data: Record<string, unknown> };
+  const userId = Number(user.data.id);
+  // A lawyer the demo member has not written with yet: this conversation is the newest in the list.
+  const lawyerId = 9;
+  seedConversation(dataDir, userId, lawyerId);
+  return {
+    store: { token: String(live.store.get('token')), user: JSON.stringify(user.data) },
+    async say(content) {
+      const res = await fetch(`${sandbox.url}/sandbox/chat/answer`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pair: `${userId}:${lawyerId}`, content }) });
+      if (!res.ok) throw new Error(`console answer refused: ${res.status}`);
+    },
+  };
 }

@@ -10,8 +10,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startTestSandbox } from '../sandbox/testkit';
-import { DEMO_OPENID } from '../sandbox/wechat';
-import { appendTime, CHAT, LIST, MESSAGES, rowCount, seedConversation, throttledPage } from './chatKit';
+import { appendTime, CHAT, LIST, MESSAGES, rowCount, seededConversation, throttledPage } from './chatKit';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const [rev, count] = process.argv.slice(2);
@@ -39,12 +38,8 @@ async function open(browser: Browser, name: string, root: string, work: string):
   await build({ root, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
   const dataDir = join(work, 'data');
   const sandbox = await startTestSandbox({ distDir: dist, botDelayMs: 3_600_000 }, dataDir);
-  const live = await sandbox.login(DEMO_OPENID);
-  const user = (await live.apis.myApi.getUserInfo()) as { data: Record<string, unknown> };
-  const userId = Number(user.data.id);
-  const lawyerId = 9;
-  seedConversation(dataDir, userId, lawyerId);
-  const page = await throttledPage(browser, { token: String(live.store.get('token')), user: JSON.stringify(user.data) });
+  const { store, say } = await seededConversation(sandbox, dataDir);
+  const page = await throttledPage(browser, store);
   await page.goto(`${sandbox.url}/#${LIST}`);
   const row = page.locator('.chats__row').first();
   await row.waitFor({ timeout: 30000 });
@@ -58,10 +53,7 @@ async function open(browser: Browser, name: string, root: string, work: string):
   return {
     name,
     page,
-    async say(content) {
-      const res = await fetch(`${sandbox.url}/sandbox/chat/answer`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pair: `${userId}:${lawyerId}`, content }) });
-      if (!res.ok) throw new Error(`console answer refused: ${res.status}`);
-    },
+    say,
     async close() {
       await page.context().close();
       await sandbox.close();
