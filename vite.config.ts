@@ -205,7 +205,9 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxUnits] } },
   // Every component is written with setup; Vue's options API and its production debugging aids stay out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { outDir: 'dist', target: 'es2020' },
+  // The oldest browsers the app's code runs on (it calls findLast, at and Object.hasOwn itself):
+  // syntax they read stays as written instead of lowered for older ones.
+  build: { outDir: 'dist', target: ['chrome97', 'edge97', 'firefox104', 'safari15.4'] },
   server: {
     proxy: {
       '/api': sandbox,

@@ -74,11 +74,13 @@ const TAP_SCRIPT = `window.__tapDrawn = new Promise((done) => {
   let tappedAt = 0;
   let frameAt = 0;
   document.addEventListener('click', (e) => (tappedAt = e.timeStamp), { capture: true, once: true });
-  const shown = (sel) => [...document.querySelectorAll(sel)].find((el) => el.offsetParent !== null || getComputedStyle(el).display !== 'none');
-  const drawn = () => [...document.querySelectorAll('.detail__article')].some((el) => el.offsetParent !== null && el.querySelector('.q-rich')?.textContent);
+  // Only selectors and text here: a layout read in the observer would run a forced layout on every
+  // change the app makes, and the bench would measure its own reads.
+  const PAGE = 'section.q-page[data-path="${HEADLINE_DETAIL_PAGE}"]:not([aria-hidden="true"])';
+  const drawn = () => [...document.querySelectorAll(PAGE + ' .detail__article .q-rich')].some((el) => el.textContent);
   const watch = new MutationObserver(() => {
     if (!tappedAt) return;
-    if (!frameAt && shown('section.q-page[data-path="${HEADLINE_DETAIL_PAGE}"]')) frameAt = performance.now();
+    if (!frameAt && document.querySelector(PAGE)) frameAt = performance.now();
     if (!drawn()) return;
     watch.disconnect();
     ${AFTER_PAINT}((paintedAt) => {

@@ -10,7 +10,7 @@ import { releaseLateToolkit } from './components/lateToolkit';
 import { mendToolkitA11y } from './shell/a11y';
 import { bindHistory, readRestore } from './shell/history';
 import { registerServiceWorker } from './shell/offline';
-import { earlyRepliesIn, takeEarlyRequests } from './shell/early';
+import { earlyRepliesIn, sharedMd5, takeEarlyRequests } from './shell/early';
 import Shell from './shell/Shell.vue';
 import { loadView } from './views';
 // Home is the page most launches draw first: its model and view travel in the start-up script.
@@ -46,8 +46,10 @@ function afterFirstScreen(send: () => void): void {
   setTimeout(once, 3000);
 }
 const status = reactive({ quit: false });
+const md5 = sharedMd5();
 const platform = createWebPlatform({
   settings,
+  md5: md5.md5,
   onQuit() {
     status.quit = true;
     void quorvel.stack.closeAll();
@@ -60,6 +62,7 @@ const { stack } = quorvel;
 mendToolkitA11y();
 
 async function start(app: QuorvelApp) {
+  await md5.ready;
   await app.start();
   // A reload opens the page of the address again, above the tab it stood on; an unknown page opens home.
   if (target) {
