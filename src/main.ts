@@ -7,7 +7,6 @@ import { readSettings } from './common/settings';
 import { createWebPlatform } from './platform/web';
 import { afterNextPaint } from './components/afterPaint';
 import { releaseLateToolkit } from './components/lateToolkit';
-import { mendToolkitA11y } from './shell/a11y';
 import { bindHistory, readRestore } from './shell/history';
 import { registerServiceWorker } from './shell/offline';
 import { earlyRepliesIn, sharedMd5, takeEarlyRequests } from './shell/early';
@@ -59,8 +58,6 @@ const early = takeEarlyRequests();
 const quorvel = createQuorvelApp({ platform, settings, afterFirstScreen, early });
 const { stack } = quorvel;
 
-mendToolkitA11y();
-
 async function start(app: QuorvelApp) {
   await md5.ready;
   await app.start();
@@ -78,13 +75,15 @@ async function start(app: QuorvelApp) {
   await earlyRepliesIn(early, FIRST_REPLIES_WAIT_MS);
   createApp(Shell, { app: quorvel, statusBarHeight: platform.phone.systemInfo().statusBarHeight, status }).mount('#app');
   // What the first screen does not need comes once it is complete: the loaders of every other
-  // page (for the first tap), what the phone does on a tap, the uploader, and the toolkit's tabs
-  // and swipe. A deep link's page is complete with its first frame.
+  // page (for the first tap), what the phone does on a tap, the uploader, the mending of the
+  // toolkit's dialogs and pickers for assistive technology, and the toolkit's tabs and swipe. A
+  // deep link's page is complete with its first frame.
   const later = () => {
     void import('./common/pageModels');
     void import('./pageViews');
     void import('./platform/web/phoneLate');
     void import('./common/upload');
+    void import('./platform/web/toolkitA11y').then((m) => m.mendToolkitA11yOnce());
     releaseLateToolkit();
   };
   if (deepLink) afterNextPaint(later);

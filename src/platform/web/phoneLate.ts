@@ -2,11 +2,34 @@
 // sharing. Loaded once the first screen is complete (and on first use, should a tap come earlier).
 import { text } from '../../common/read';
 import type { PlatformPhone, WechatAuthResult } from '../types';
-import { pickFiles } from './files';
 import type { WebPhoneDeps } from './phone';
 import { openSheet } from './sheets/mount';
 
 export type LatePhone = Pick<PlatformPhone, 'dial' | 'chooseImage' | 'chooseFile' | 'requestPayment' | 'login' | 'share'>;
+
+/** Opens the browser's file chooser; resolves with the chosen files, rejects when nothing was chosen. */
+export function pickFiles(options: { accept?: string; multiple: boolean; capture?: boolean }): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    if (options.accept) input.accept = options.accept;
+    input.multiple = options.multiple;
+    if (options.capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let done = false;
+    const finish = (files: File[] | null) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      if (files && files.length > 0) resolve(files);
+      else reject(new Error('chooseFile:fail cancel'));
+    };
+    input.addEventListener('change', () => finish(input.files ? [...input.files] : null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
 
 async function postForm(url: string, fields: Record<string, string>): Promise<unknown> {
   const res = await fetch(url, {

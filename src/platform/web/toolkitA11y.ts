@@ -38,6 +38,18 @@ function mendWithin(el: Element): void {
   el.querySelectorAll(ANY).forEach(mend);
 }
 
+let mending = false;
+
+/**
+ * Starts the mending of the page, once: the toasts and dialogs start it as their code arrives, the
+ * app once its first screen is complete (pickers and dialogs of pages). The first screen draws none.
+ */
+export function mendToolkitA11yOnce(): void {
+  if (mending) return;
+  mending = true;
+  mendToolkitA11y();
+}
+
 export function mendToolkitA11y(root: Element = document.body): () => void {
   // Only what changed is looked at: a long list growing under the observer costs nothing more.
   const observer = new MutationObserver((records) => {
