@@ -3,7 +3,8 @@ import type { Locator } from 'playwright-core';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HEADLINE_DETAIL_PAGE, HOME_PAGE } from '../src/common/keys';
-import { api, heldPages, holdClock, installClock, newPhone, poll, releaseClock, scan, shot, stepClock, stepUntil, topPage, useApp, waitForTop, type Phone } from './helpers';
+import { IN_SIGHT_MS } from '../src/components/inSight';
+import { api, heldPages, holdClock, installClock, newPhone, poll, releaseClock, scan, shot, skipTime, stepClock, stepUntil, topPage, useApp, waitForTop, type Phone } from './helpers';
 
 const HEADLINES_TAB = '/pages/legalHeadlines/index';
 const LEGAL_INFOR = '/homePacketPages/pages/legalInfor/index';
@@ -196,6 +197,44 @@ describe('headline detail', () => {
     await poll(() => phone.page.evaluate(() => (window as unknown as { shared?: unknown[] }).shared)).toEqual([
       { url: `${ctx.app.url}/sandbox/about?articleId=${id}`, title, text: expect.any(String) },
     ]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it.each([
+    ['asks for the article of a headline it has had in sight, and the tap draws it without asking again', false],
+    ['asks for nothing ahead with the data saver on', true],
+  ])('%s', async (_name, saveData) => {
+    const phone = await newPhone(ctx.app, { token: ctx.token });
+    if (saveData) await phone.context.addInitScript(() => Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } }));
+    const asked: string[] = [];
+    phone.page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/article/articleInfo')) asked.push(url.searchParams.get('id') ?? '');
+    });
+    await installClock(phone.page);
+    await phone.page.goto(ctx.app.url);
+    await waitForTop(phone.page, HOME_PAGE);
+    await poll(() => phone.page.evaluate(() => performance.getEntriesByName('home-ready').length)).toBe(1);
+    const first = section(phone, '法律头条').locator('.q-headline').first();
+    // In one step: the toolkit's late parts may draw the sections again meanwhile.
+    await first.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    // Two frames for the page to see what is in sight, then well past the moment it counts as seen.
+    await phone.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await skipTime(phone.page, IN_SIGHT_MS * 3);
+    await phone.page.evaluate(() => 0);
+    if (saveData) expect(asked).toEqual([]);
+    else expect(asked.length).toBeGreaterThan(0);
+    const before = [...asked];
+    const title = (await first.locator('.q-headline__title').textContent())!;
+    await first.getByRole('button').tap();
+    await waitForTop(phone.page, HEADLINE_DETAIL_PAGE);
+    await visible(topPage(phone.page).getByRole('heading', { name: title, level: 2 }));
+    const id = new URLSearchParams((await phone.page.evaluate(() => location.hash)).split('?')[1]).get('id')!;
+    if (saveData) expect(asked).toEqual([id]);
+    else {
+      expect(before).toContain(id);
+      expect(asked.filter((x) => x === id)).toHaveLength(1);
+    }
     expect(phone.errors).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing';
 import { LOGIN_PAGE, NETWORK_FAILURE_TEXT } from './keys';
 import { messageOf } from './read';
+import { AHEAD_KEPT, AHEAD_LIFETIME_MS } from './request';
 
 const nodeMd5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const NOW = 1700000000123;
@@ -190,5 +191,70 @@ describe('login required (208)', () => {
     void httpTokenRequest('/x/auth', 'post');
     await t.settle();
     expect(t.ui.loading).toBeNull();
+  });
+});
+
+describe('replies asked for ahead', () => {
+  const ARTICLE = '/article/articleInfo';
+  const asked = (t: ReturnType<typeof setup>['t']) => t.backend.requests.filter((r) => r.url.includes(ARTICLE)).length;
+
+  function aheadSetup() {
+    const s = setup({ token: 'TK' });
+    let n = 0;
+    s.t.backend.on(ARTICLE, () => ({ status: 200, body: { code: 200, msg: '', data: { n: ++n } } }));
+    return s;
+  }
+
+  it('answers the first same request from the reply asked for ahead, and only the first', async () => {
+    const { t, ahead, httpTokenRequest } = aheadSetup();
+    ahead(ARTICLE, { id: 7 }, true);
+    await t.settle();
+    expect(asked(t)).toBe(1);
+    await expect(httpTokenRequest(ARTICLE, 'get', { id: '7' })).resolves.toMatchObject({ data: { n: 1 } });
+    expect(asked(t)).toBe(1);
+    await expect(httpTokenRequest(ARTICLE, 'get', { id: '7' })).resolves.toMatchObject({ data: { n: 2 } });
+  });
+
+  it.each([
+    ['other parameters', (c: ReturnType<typeof setup>) => c.httpTokenRequest(ARTICLE, 'get', { id: '8' })],
+    ['no token where it was asked with one', (c: ReturnType<typeof setup>) => c.httpRequest(ARTICLE, 'get', { id: 7 })],
+    ['another member logged in since', (c: ReturnType<typeof setup>) => (c.t.store.set('token', 'OTHER'), c.httpTokenRequest(ARTICLE, 'get', { id: 7 }))],
+    ['a POST', (c: ReturnType<typeof setup>) => c.httpTokenRequest(ARTICLE, 'post', { id: 7 })],
+  ])('asks again for %s', async (_case, call) => {
+    const c = aheadSetup();
+    c.ahead(ARTICLE, { id: 7 }, true);
+    await c.t.settle();
+    await expect(call(c)).resolves.toMatchObject({ data: { n: 2 } });
+    expect(asked(c.t)).toBe(2);
+  });
+
+  it('asks again once the reply waited longer than its lifetime', async () => {
+    const { t, ahead, httpTokenRequest } = aheadSetup();
+    ahead(ARTICLE, { id: 7 }, true);
+    await t.advance(AHEAD_LIFETIME_MS + 1);
+    await expect(httpTokenRequest(ARTICLE, 'get', { id: 7 })).resolves.toMatchObject({ data: { n: 2 } });
+  });
+
+  it('asks again when the request asked ahead got no reply, and the caller never sees that failure', async () => {
+    const { t, ahead, httpTokenRequest } = setup({ token: 'TK' });
+    t.backend.on(ARTICLE, 'fail');
+    ahead(ARTICLE, { id: 7 }, true);
+    await t.settle();
+    t.backend.on(ARTICLE, { code: 200, msg: '', data: 'fresh' });
+    await expect(httpTokenRequest(ARTICLE, 'get', { id: 7 })).resolves.toMatchObject({ data: 'fresh' });
+    expect(asked(t)).toBe(2);
+  });
+
+  it('asks once for the same request asked ahead twice, and keeps only the newest few', async () => {
+    const { t, ahead, httpTokenRequest } = aheadSetup();
+    ahead(ARTICLE, { id: 0 }, true);
+    ahead(ARTICLE, { id: 0 }, true);
+    await t.settle();
+    expect(asked(t)).toBe(1);
+    for (let id = 1; id <= AHEAD_KEPT; id++) ahead(ARTICLE, { id }, true);
+    await t.settle();
+    // The first gave way to the newest; the one after it still waits.
+    await expect(httpTokenRequest(ARTICLE, 'get', { id: 0 })).resolves.toMatchObject({ data: { n: AHEAD_KEPT + 2 } });
+    await expect(httpTokenRequest(ARTICLE, 'get', { id: 1 })).resolves.toMatchObject({ data: { n: 2 } });
   });
 });

@@ -10,7 +10,17 @@ export type Reply = unknown;
 export interface RequestClient {
   httpRequest(route: string, method: Method, data?: Params): Promise<Reply>;
   httpTokenRequest(route: string, method: Method, data?: Params): Promise<Reply>;
+  /**
+   * Sends a GET now whose reply a page that is likely to open next will ask for: the first same
+   * request (route, parameters and token) within `AHEAD_LIFETIME_MS` takes it instead of asking.
+   */
+  ahead(route: string, data: Params, withToken: boolean): void;
 }
+
+/** How long a reply asked for ahead waits to be taken; older ones are asked for again. */
+export const AHEAD_LIFETIME_MS = 120000;
+/** At most this many replies wait at a time; the oldest gives way. */
+export const AHEAD_KEPT = 8;
 
 /** Rejection of a request that got no reply; it deliberately carries no `msg`. */
 export class TransportFailure extends Error {
@@ -105,7 +115,7 @@ export function readToken(store: PlatformStore): string {
 }
 
 export function createRequestClient({ platform, baseUrl, openLogin }: RequestClientDeps): RequestClient {
-  const send = async (route: string, method: Method, data: Params, token: string): Promise<Reply> => {
+  const ask = async (route: string, method: Method, data: Params, token: string): Promise<Reply> => {
     const init = signedRequest(baseUrl, route, method, data, token, sign(route, platform.timers.now(), randomDigits(), platform.md5));
     let reply;
     try {
@@ -116,8 +126,37 @@ export function createRequestClient({ platform, baseUrl, openLogin }: RequestCli
     return parseBody(reply.text);
   };
 
+  // Replies asked for ahead, by request, in the order they were asked for.
+  const waiting = new Map<string, { reply: Promise<Reply>; until: number }>();
+  const keyOf = (route: string, data: Params, token: string) => {
+    const params = new URLSearchParams(encodeParams(data));
+    params.sort();
+    return `${route}?${params.toString()} ${token}`;
+  };
+  const send = (route: string, method: Method, data: Params, token: string): Promise<Reply> => {
+    if (method === 'get' && waiting.size > 0) {
+      const key = keyOf(route, data, token);
+      const found = waiting.get(key);
+      waiting.delete(key);
+      // One that failed is asked again: the page never sees the failure of a guess.
+      if (found && found.until > platform.timers.now()) return found.reply.catch(() => ask(route, method, data, token));
+    }
+    return ask(route, method, data, token);
+  };
+
   return {
     httpRequest: (route, method, data) => send(route, method, data, ''),
+    ahead(route, data, withToken) {
+      const token = withToken ? readToken(platform.store) : '';
+      const key = keyOf(route, data, token);
+      const now = platform.timers.now();
+      if ((waiting.get(key)?.until ?? 0) > now) return;
+      waiting.delete(key);
+      if (waiting.size >= AHEAD_KEPT) waiting.delete(waiting.keys().next().value!);
+      const reply = ask(route, 'get', data, token);
+      reply.catch(() => {});
+      waiting.set(key, { reply, until: now + AHEAD_LIFETIME_MS });
+    },
     async httpTokenRequest(route, method, data) {
       const body = await send(route, method, data, readToken(platform.store));
       if (codeOf(body) !== 208) return body;

@@ -7,6 +7,7 @@ import type { Reply } from '../../common/request';
 import type { StoredValue } from '../../platform/types';
 import { HOME_KEPT_KEY, readKept, type Kept, type KeptSection } from './kept';
 import { linkTarget } from './links';
+import { articleAhead } from '../legalHeadlines/ahead';
 
 export { HOME_KEPT_KEY } from './kept';
 
@@ -272,6 +273,10 @@ export default class HomePage extends Page<HomeState> {
   /** "更多" of the headlines. */
   moreHeadlines(): void {
     this.openPage('false', 'tab', HEADLINES_TAB);
+  }
+
+  headlineInSight(row: Row): void {
+    articleAhead(this.$legalHeadlinesApi, row);
   }
 
   headlineTap(row: Row): void {

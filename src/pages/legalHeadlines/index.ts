@@ -2,6 +2,7 @@ import { HEADLINE_DETAIL_PAGE } from '../../common/keys';
 import { Page } from '../../common/page';
 import { TabbedListLoader, TEXT_LOADING, type CategoryTab, type LoadStatus } from '../../common/paging';
 import { rows, type Row } from '../../common/read';
+import { articleAhead } from './ahead';
 
 export interface HeadlinesState {
   list: CategoryTab[];
@@ -79,6 +80,10 @@ export default class LegalHeadlinesPage extends Page<HeadlinesState> {
   override onReachBottom(): void {
     if (this.state.list.length === 0) return;
     this.tabs.more();
+  }
+
+  headlineInSight(row: Row): void {
+    articleAhead(this.$legalHeadlinesApi, row);
   }
 
   headlineTap(row: Row): void {

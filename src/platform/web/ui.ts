@@ -5,24 +5,9 @@ import type { ModalResult, PlatformUi, ToastOptions } from '../types';
 import { preloadPicture } from './preload';
 
 // Overlays stay inside the app column on a wide screen.
-const COLUMN = '.q-column';
+export const COLUMN = '.q-column';
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
-
-// The toolkit's preview names neither itself, its backdrop nor its pictures; screen readers need all three.
-function labelPreview(count: number, tries = 10): void {
-  requestAnimationFrame(() => {
-    const popup = document.querySelector<HTMLElement>('.q-preview');
-    if (!popup) {
-      if (tries > 0) labelPreview(count, tries - 1);
-      return;
-    }
-    popup.setAttribute('aria-label', '图片预览');
-    const overlay = popup.previousElementSibling;
-    if (overlay?.classList.contains('van-overlay')) overlay.setAttribute('aria-label', '关闭预览');
-    popup.querySelectorAll('img').forEach((img, i) => img.setAttribute('alt', count > 1 ? `第${i + 1}张图片` : '图片'));
-  });
-}
 
 /** The toolkit; its dialogs and the picture preview open through `registry`, so back closes them first. */
 export function webUi(registry: Overlays): PlatformUi {
@@ -41,7 +26,6 @@ export function webUi(registry: Overlays): PlatformUi {
   // One dialog at a time; later ones wait for their turn instead of replacing the open one.
   let modals: Promise<unknown> = Promise.resolve();
   const overlays = () => import('./overlays');
-  let previewClosed: (() => void) | null = null;
 
   return {
     toast(options: ToastOptions) {
@@ -73,32 +57,7 @@ export function webUi(registry: Overlays): PlatformUi {
     modal(options) {
       const asked = modals
         .then(overlays)
-        .then(
-        ({ showDialog, closeDialog }) =>
-          new Promise<ModalResult>((resolve) => {
-            // Back closes the dialog as its cancel would.
-            const closed = registry.add(() => {
-              closeDialog();
-              resolve({ confirm: false, cancel: true });
-            });
-            showDialog({
-              title: options.title,
-              message: options.content ?? '',
-              showCancelButton: options.showCancel ?? true,
-              confirmButtonText: options.confirmText ?? '确定',
-              cancelButtonText: options.cancelText ?? '取消',
-              confirmButtonColor: options.confirmColor,
-              cancelButtonColor: options.cancelColor,
-              closeOnPopstate: false,
-              teleport: COLUMN,
-            })
-              .then(
-                (action) => resolve(action === 'confirm' ? { confirm: true, cancel: false } : { confirm: false, cancel: true }),
-                () => resolve({ confirm: false, cancel: true }),
-              )
-              .finally(closed);
-          }),
-        )
+        .then((kit) => kit.modal(registry, options))
         // A dialog that cannot even load counts as cancelled, so the caller still hears once.
         .catch((): ModalResult => ({ confirm: false, cancel: true }));
       modals = asked;
@@ -107,25 +66,7 @@ export function webUi(registry: Overlays): PlatformUi {
     previewImage(urls, current) {
       if (urls.length === 0) return;
       const start = Math.min(Math.max(0, Math.trunc(current) || 0), urls.length - 1);
-      void overlays().then(({ showImagePreview }) => {
-        // The toolkit keeps one preview: a new one takes the place of the one showing.
-        previewClosed?.();
-        let open = true;
-        const release = registry.add(() => {
-          open = false;
-          previewClosed = null;
-          preview?.close();
-        });
-        const closed = () => {
-          if (!open) return;
-          open = false;
-          previewClosed = null;
-          release();
-        };
-        previewClosed = closed;
-        const preview = showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false, teleport: COLUMN, className: 'q-preview', onClose: closed });
-        labelPreview(urls.length);
-      });
+      void overlays().then((kit) => kit.previewImage(registry, urls, start));
     },
     preloadPicture: (url) => preloadPicture(url),
   };

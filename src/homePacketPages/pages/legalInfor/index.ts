@@ -3,6 +3,7 @@ import type { Query } from '../../../common/navigation';
 import { Page } from '../../../common/page';
 import { ListLoader, TEXT_LOADING, type LoadStatus } from '../../../common/paging';
 import type { Row } from '../../../common/read';
+import { articleAhead } from '../../../pages/legalHeadlines/ahead';
 
 export interface LegalInforState {
   list: Row[];
@@ -52,6 +53,10 @@ export default class LegalInforPage extends Page<LegalInforState> {
 
   override onReachBottom(): void {
     this.headlines.more();
+  }
+
+  headlineInSight(row: Row): void {
+    articleAhead(this.$legalHeadlinesApi, row);
   }
 
   headlineTap(row: Row): void {

@@ -174,3 +174,22 @@ describe('the article picture is asked for ahead', () => {
     expect(t.ui.preloads.filter((url) => url !== '')).toEqual([]);
   });
 });
+
+describe('an article asked for while its headline was in sight', () => {
+  it.each([
+    ['home', HOME_PAGE, {}],
+    ['the headlines tab', '/pages/legalHeadlines/index', {}],
+    ['legal information', '/homePacketPages/pages/legalInfor/index', { id: '3' }],
+  ])('is drawn after a tap on %s without being asked for again', async (_name, path, query) => {
+    const t = detail();
+    if (path === HOME_PAGE) await t.launch();
+    const list = (path === HOME_PAGE ? t.pageAt(path) : await t.open(path, query)) as unknown as { headlineInSight(row: Record<string, unknown>): void };
+    list.headlineInSight({ id: 7, article_title: '新规解读' });
+    await t.settle();
+    // From here the backend answers no article: the page has only the reply asked for ahead.
+    t.backend.hold('/article/articleInfo');
+    const page = await open(t);
+    expect(page.state.info).toEqual(ARTICLE);
+    expect(t.backend.requests.filter((r) => r.route === '/article/articleInfo')).toHaveLength(1);
+  });
+});
