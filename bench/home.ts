@@ -102,11 +102,11 @@ const READY_SCRIPT = `(() => {
 
 /** From the tap on the first headline to the frame that paints the detail's article. */
 async function tapToDetail(page: Page): Promise<Tap> {
-  // A person looks at the screen before tapping; the app may use that moment.
-  await page.waitForTimeout(READ_PAUSE_MS);
-  // A raw tap at the row's place: the driver's own checks would otherwise run in the throttled page.
+  // A person reads the headline before tapping it; the app may use that moment.
   const row = page.locator('.home__law .q-headline__tap').first();
   await row.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(READ_PAUSE_MS);
+  // A raw tap at the row's place: the driver's own checks would otherwise run in the throttled page.
   const box = await row.boundingBox();
   if (!box) throw new Error('no headline on the home screen');
   await page.evaluate(TAP_SCRIPT);

@@ -2,6 +2,7 @@
 // visit to any of them, so the first screen carries only what it draws.
 import type { Component } from 'vue';
 import { HOME_PAGE } from './common/keys';
+import { registeredPage } from './common/registry';
 import { loadLateToolkit } from './components/lateToolkit';
 
 type ViewModule = Record<string, Component>;
@@ -20,8 +21,20 @@ export function byPath(folder: string, modules: Record<string, Component>): View
   return out;
 }
 
+// Views already loaded, at hand: a page opened again (or loaded ahead) draws in its first frame
+// rather than after an import, which the browser answers a task later even when the code is here.
+const loaded = new Map<string, Component | undefined>();
+
 /** The view of a page, or undefined when none is built yet (the page then shows its bar only). */
-export async function loadView(path: string): Promise<Component | undefined> {
+export function loadView(path: string): Promise<Component | undefined> {
+  if (loaded.has(path)) return Promise.resolve(loaded.get(path));
+  return findView(path).then((view) => {
+    loaded.set(path, view);
+    return view;
+  });
+}
+
+async function findView(path: string): Promise<Component | undefined> {
   const tab = tabViews[`.${path}.vue`];
   if (path === HOME_PAGE) return tab?.();
   // Any other page may draw the toolkit's tabs, swipe or icons from its first frame: they come with it.
@@ -31,4 +44,13 @@ export async function loadView(path: string): Promise<Component | undefined> {
   if (!folder.endsWith('PacketPages')) return undefined;
   const [views] = await Promise.all([import('./pageViews').then((m) => m.packetViews(folder)), late]);
   return views?.[path];
+}
+
+/** Loads a page's model and view ahead of a likely tap, so that the tap waits for neither. */
+export function warmPage(path: string): void {
+  // A failure here is the tap's to report, as without the warming.
+  registeredPage(path)
+    ?.model?.()
+    .catch(() => {});
+  loadView(path).catch(() => {});
 }

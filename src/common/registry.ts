@@ -95,9 +95,18 @@ export function provideModel(path: string, model: PageClass): void {
   provided.set(path, model);
 }
 
+// Once loaded a model is kept at hand: opening its page again (or after it was loaded ahead) waits
+// for no import, which the browser answers a task later even when the code is here.
 const modelOf = (path: string) => () => {
   const model = provided.get(path);
-  return model ? Promise.resolve(model) : import('./pageModels').then((m) => m.loadModel(path));
+  return model
+    ? Promise.resolve(model)
+    : import('./pageModels')
+        .then((m) => m.loadModel(path))
+        .then((loaded) => {
+          provided.set(path, loaded);
+          return loaded;
+        });
 };
 
 export const PAGES: readonly RegisteredPage[] = rows.map(([path, title, kind]) => ({
