@@ -9,7 +9,7 @@ import { afterNextPaint } from './components/afterPaint';
 import { releaseLateToolkit } from './components/lateToolkit';
 import { bindHistory, readRestore } from './shell/history';
 import { registerServiceWorker } from './shell/offline';
-import { earlyRepliesIn, sharedMd5, takeEarlyRequests } from './shell/early';
+import { earlyRepliesIn, takeEarlyRequests } from './shell/early';
 import Shell from './shell/Shell.vue';
 import { loadView } from './views';
 // Home is the page most launches draw first: its model and view travel in the start-up script.
@@ -45,10 +45,8 @@ function afterFirstScreen(send: () => void): void {
   setTimeout(once, 3000);
 }
 const status = reactive({ quit: false });
-const md5 = sharedMd5();
 const platform = createWebPlatform({
   settings,
-  md5: md5.md5,
   onQuit() {
     status.quit = true;
     void quorvel.stack.closeAll();
@@ -59,7 +57,6 @@ const quorvel = createQuorvelApp({ platform, settings, afterFirstScreen, early }
 const { stack } = quorvel;
 
 async function start(app: QuorvelApp) {
-  await md5.ready;
   await app.start();
   // A reload opens the page of the address again, above the tab it stood on; an unknown page opens home.
   if (target) {

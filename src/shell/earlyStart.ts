@@ -3,11 +3,9 @@ import { readSettings } from '../common/settings';
 import { md5Hex } from '../platform/md5';
 import { exchange } from '../platform/web/http';
 import { webStore } from '../platform/web/store';
-import { EARLY_GLOBAL, EARLY_MD5_GLOBAL } from './early';
+import { EARLY_GLOBAL } from './early';
 import { sendFirstRequests } from './firstRequests';
 
-// Left first, so the app has it even if the requests below fail.
-(window as unknown as Record<string, unknown>)[EARLY_MD5_GLOBAL] = md5Hex;
 try {
   (window as unknown as Record<string, unknown>)[EARLY_GLOBAL] = sendFirstRequests({
     hash: location.hash,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Settings } from '../../common/settings';
+import { md5Hex } from '../md5';
 import { createOverlays } from '../overlays';
 import type { Platform } from '../types';
 import { PickedFiles } from './files';
@@ -18,11 +19,9 @@ export interface WebPlatformOptions {
   settings: Settings;
   /** What quitting does in a browser tab: close the pages and say goodbye. */
   onQuit(): void;
-  /** MD5 for the request signatures; the app's comes with its start script (shell/early.ts). */
-  md5(text: string): string;
 }
 
-export function createWebPlatform({ settings, onQuit, md5 }: WebPlatformOptions): Platform {
+export function createWebPlatform({ settings, onQuit }: WebPlatformOptions): Platform {
   const files = new PickedFiles();
   const store = webStore();
   const overlays = createOverlays();
@@ -30,7 +29,7 @@ export function createWebPlatform({ settings, onQuit, md5 }: WebPlatformOptions)
     http: webHttp(files),
     network: webNetwork,
     socket: webSocket,
-    md5,
+    md5: md5Hex,
     store,
     timers: webTimers,
     ui: webUi(overlays),
