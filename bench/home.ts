@@ -104,7 +104,8 @@ const READY_SCRIPT = `(() => {
 async function tapToDetail(page: Page): Promise<Tap> {
   // A person reads the headline before tapping it; the app may use that moment.
   const row = page.locator('.home__law .q-headline__tap').first();
-  await row.scrollIntoViewIfNeeded();
+  // In one step: the toolkit's late parts may draw the sections again meanwhile.
+  await page.evaluate(`document.querySelector('.home__law .q-headline__tap').scrollIntoView({ block: 'center' })`);
   await page.waitForTimeout(READ_PAUSE_MS);
   // A raw tap at the row's place: the driver's own checks would otherwise run in the throttled page.
   const box = await row.boundingBox();
