@@ -1,6 +1,6 @@
 import { createApis } from './common/api';
 import type { AppContext } from './common/context';
-import { EARLY_REPLY_LIFETIME_MS, withEarlyReplies, type EarlyRequest } from './common/early';
+import { withEarlyReplies, type EarlyRequest } from './common/early';
 import { createHelpers } from './common/fun';
 import { loadOnce } from './common/loadOnce';
 import { HEADLINE_DETAIL_PAGE, HOME_PAGE, NETWORK_FAILURE_TEXT, STORE_KEYS } from './common/keys';
@@ -53,14 +53,6 @@ export interface AppOptions {
   early?: readonly EarlyRequest[];
 }
 
-/** The platform whose first requests take over the replies of `early`, dropped when not taken in time. */
-function withEarly(platform: Platform, early: readonly EarlyRequest[]): Platform {
-  if (early.length === 0) return platform;
-  const taken = withEarlyReplies(platform.http, early);
-  platform.timers.setTimeout(taken.forget, EARLY_REPLY_LIFETIME_MS);
-  return { ...platform, http: taken.http };
-}
-
 export function createQuorvelApp({ platform, settings, report = (e) => console.error(e), models = {}, afterFirstScreen = (send) => send(), early = [] }: AppOptions): QuorvelApp {
   const stack = new PageStack({
     async create(path) {
@@ -102,7 +94,14 @@ export function createQuorvelApp({ platform, settings, report = (e) => console.e
       void stack.showTop();
     }
   });
-  const client = createRequestClient({ platform: withEarly(platform, early), baseUrl: settings.apiBaseUrl, openLogin: () => loginReturn.open(loginReturn.here()) });
+  // The client's requests take over the replies sent before the app ran and those asked for ahead.
+  const replies = withEarlyReplies(platform, early);
+  const client = createRequestClient({
+    platform: { ...platform, http: replies.http },
+    baseUrl: settings.apiBaseUrl,
+    openLogin: () => loginReturn.open(loginReturn.here()),
+    hold: replies.hold,
+  });
   const apis = createApis(client);
   // The uploader's code comes after the first screen (main.ts asks for it once that is complete), or
   // with the first upload if that comes sooner.

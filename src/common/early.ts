@@ -1,7 +1,7 @@
 // Replies to requests the page sent before the app ran (the first screen's data, asked for beside
 // the script download). The app's own request of the same address and token takes the reply over
 // instead of asking again.
-import type { HttpReply, PlatformHttp } from '../platform/types';
+import type { HttpReply, Platform, PlatformHttp } from '../platform/types';
 
 export interface EarlyRequest {
   url: string;
@@ -24,30 +24,47 @@ export function addressKey(url: string): string {
 
 export interface EarlyHttp {
   http: PlatformHttp;
-  /** Drops every reply not taken yet. */
-  forget(): void;
+  /**
+   * Keeps the reply of a GET sent ahead of the page that will ask for it, for the first same request
+   * before `until` (the platform's clock). `send` runs only when no fresh reply for it waits already;
+   * at most `heldAtMost` such replies wait, the oldest gives way.
+   */
+  hold(url: string, token: string, send: () => Promise<HttpReply>, until: number, heldAtMost: number): void;
 }
 
-/** `http` that answers a GET from a matching early reply once; a failed early request is asked again. */
-export function withEarlyReplies(http: PlatformHttp, early: readonly EarlyRequest[]): EarlyHttp {
-  const waiting = early.map((e) => ({ key: addressKey(e.url), token: e.token, reply: e.reply }));
+/**
+ * `platform.http` that answers a GET from a matching reply once: the start's early replies (within
+ * `EARLY_REPLY_LIFETIME_MS`) and those held since; a failed one is asked again.
+ */
+export function withEarlyReplies(platform: Pick<Platform, 'http' | 'timers'>, early: readonly EarlyRequest[]): EarlyHttp {
+  const startedUntil = platform.timers.now() + EARLY_REPLY_LIFETIME_MS;
+  // In the order they came.
+  let waiting = early.map((e) => ({ key: addressKey(e.url), token: e.token, reply: e.reply, until: startedUntil, held: false }));
   // Nobody may be left holding an unhandled rejection for a reply that is never taken.
   for (const e of waiting) e.reply.catch(() => {});
-  const take = (url: string, token: string): Promise<HttpReply> | undefined => {
+  const find = (url: string, token: string) => {
+    const now = platform.timers.now();
+    waiting = waiting.filter((e) => e.until > now);
     const key = addressKey(url);
-    const at = waiting.findIndex((e) => e.key === key && e.token === token);
-    return at < 0 ? undefined : waiting.splice(at, 1)[0].reply;
+    return waiting.find((e) => e.key === key && e.token === token);
   };
   return {
     http: {
       request(init) {
-        const early = init.method === 'GET' ? take(init.url, init.headers.token ?? '') : undefined;
-        return early ? early.catch(() => http.request(init)) : http.request(init);
+        const found = init.method === 'GET' ? find(init.url, init.headers.token ?? '') : undefined;
+        if (!found) return platform.http.request(init);
+        waiting = waiting.filter((e) => e !== found);
+        return found.reply.catch(() => platform.http.request(init));
       },
-      upload: (init) => http.upload(init),
+      upload: (init) => platform.http.upload(init),
     },
-    forget() {
-      waiting.length = 0;
+    hold(url, token, send, until, heldAtMost) {
+      if (find(url, token)) return;
+      const held = waiting.filter((e) => e.held);
+      if (held.length >= heldAtMost) waiting = waiting.filter((e) => e !== held[0]);
+      const reply = send();
+      reply.catch(() => {});
+      waiting.push({ key: addressKey(url), token, reply, until, held: true });
     },
   };
 }

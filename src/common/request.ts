@@ -1,4 +1,5 @@
 import type { HttpRequestInit, Platform, PlatformStore } from '../platform/types';
+import type { EarlyHttp } from './early';
 import { REQUEST_TIMEOUT_MS, STORE_KEYS } from './keys';
 import { codeOf } from './read';
 
@@ -83,6 +84,8 @@ export interface RequestClientDeps {
   baseUrl: string;
   /** Called 1000 ms after a 208 answer: send the user to the login page. */
   openLogin(): void;
+  /** Where replies asked for `ahead` wait for their request (`withEarlyReplies`); none asks nothing ahead. */
+  hold?: EarlyHttp['hold'];
 }
 
 /** The HTTP request of one call: the signed header set, the parameters in the query or the body. */
@@ -114,48 +117,26 @@ export function readToken(store: PlatformStore): string {
   return typeof t === 'string' ? t : '';
 }
 
-export function createRequestClient({ platform, baseUrl, openLogin }: RequestClientDeps): RequestClient {
-  const ask = async (route: string, method: Method, data: Params, token: string): Promise<Reply> => {
-    const init = signedRequest(baseUrl, route, method, data, token, sign(route, platform.timers.now(), randomDigits(), platform.md5));
+export function createRequestClient({ platform, baseUrl, openLogin, hold }: RequestClientDeps): RequestClient {
+  const signed = (route: string, method: Method, data: Params, token: string) =>
+    signedRequest(baseUrl, route, method, data, token, sign(route, platform.timers.now(), randomDigits(), platform.md5));
+  const send = async (route: string, method: Method, data: Params, token: string): Promise<Reply> => {
     let reply;
     try {
-      reply = await platform.http.request(init);
+      reply = await platform.http.request(signed(route, method, data, token));
     } catch (e) {
       throw new TransportFailure(e);
     }
     return parseBody(reply.text);
   };
 
-  // Replies asked for ahead, by request, in the order they were asked for.
-  const waiting = new Map<string, { reply: Promise<Reply>; until: number }>();
-  const keyOf = (route: string, data: Params, token: string) => {
-    const params = new URLSearchParams(encodeParams(data));
-    params.sort();
-    return `${route}?${params.toString()} ${token}`;
-  };
-  const send = (route: string, method: Method, data: Params, token: string): Promise<Reply> => {
-    if (method === 'get' && waiting.size > 0) {
-      const key = keyOf(route, data, token);
-      const found = waiting.get(key);
-      waiting.delete(key);
-      // One that failed is asked again: the page never sees the failure of a guess.
-      if (found && found.until > platform.timers.now()) return found.reply.catch(() => ask(route, method, data, token));
-    }
-    return ask(route, method, data, token);
-  };
-
   return {
     httpRequest: (route, method, data) => send(route, method, data, ''),
     ahead(route, data, withToken) {
+      if (!hold) return;
       const token = withToken ? readToken(platform.store) : '';
-      const key = keyOf(route, data, token);
-      const now = platform.timers.now();
-      if ((waiting.get(key)?.until ?? 0) > now) return;
-      waiting.delete(key);
-      if (waiting.size >= AHEAD_KEPT) waiting.delete(waiting.keys().next().value!);
-      const reply = ask(route, 'get', data, token);
-      reply.catch(() => {});
-      waiting.set(key, { reply, until: now + AHEAD_LIFETIME_MS });
+      const init = signed(route, 'get', data, token);
+      hold(init.url, token, () => platform.http.request(init), platform.timers.now() + AHEAD_LIFETIME_MS, AHEAD_KEPT);
     },
     async httpTokenRequest(route, method, data) {
       const body = await send(route, method, data, readToken(platform.store));
