@@ -225,7 +225,7 @@ describe('every registered page, drawn with the demo data', () => {
     // Drawn: the replies are in, no spinner is left, a text of the record shows, pictures are in.
     await page.waitForLoadState('networkidle', { timeout: 15000 });
     if (visit.ready) await top.getByText(visit.ready, { exact: false }).first().waitFor();
-    await poll(() => top.locator('.van-loading').evaluateAll((els) => els.filter((e) => e.getClientRects().length > 0).length)).toBe(0);
+    await poll(() => top.locator('.van-loading, .q-spinner').evaluateAll((els) => els.filter((e) => e.getClientRects().length > 0).length)).toBe(0);
     // Pictures on screen are in (those further down load lazily, when scrolled to).
     const pending = () =>
       page.evaluate(() =>
