@@ -22,7 +22,9 @@ describe("home's banner", () => {
     await skipTime(page, 3100);
     await poll(shownSlide).not.toBe(before);
 
-    await topPage(page).getByRole('button', { name: '找律师' }).first().tap();
+    // The service tile, not the banner slide whose label begins with the same words: that slide may
+    // be turning under the tap, which then lands on the next slide and opens another page.
+    await topPage(page).getByRole('navigation', { name: '服务' }).getByRole('button', { name: '找律师', exact: true }).tap();
     await waitForTop(page, '/homePacketPages/pages/lookLawyer/index');
     const covered = await shownSlide();
     for (let i = 0; i < 3; i++) await skipTime(page, 3100);
